@@ -1,0 +1,34 @@
+const appTransformIgnore =
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|@react-native-firebase|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|react-native-paper|react-native-vector-icons|@material/material-color-utilities|date-fns))';
+
+/** @type {import('jest').Config} */
+module.exports = {
+  projects: [
+    {
+      // Screens, controllers, ports: the React Native world, with jest-expo's mocks.
+      displayName: 'app',
+      preset: 'jest-expo',
+      testMatch: [
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/src/**/*.test.tsx',
+        '<rootDir>/modules/**/*.test.ts',
+      ],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/api/'],
+      transformIgnorePatterns: [appTransformIgnore],
+      setupFiles: ['<rootDir>/jest.setup.js'],
+    },
+    {
+      // Code that talks HTTP to real loopback servers. jest-expo swaps the global fetch for a
+      // stub of Expo's native one, so these run in plain Node with its own fetch.
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/src/api/**/*.test.ts',
+        '<rootDir>/simulator/**/*.test.ts',
+        '<rootDir>/docs/**/*.test.ts',
+        '<rootDir>/scripts/**/*.test.ts',
+      ],
+      transformIgnorePatterns: ['node_modules/(?!(date-fns)/)'],
+    },
+  ],
+};

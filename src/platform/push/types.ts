@@ -1,0 +1,27 @@
+import type { Unsubscribe } from '../types';
+
+/** A push message as the app reads it: only its data keys matter. */
+export type PushMessage = {
+  data: Record<string, string>;
+};
+
+export type PushMessageListener = (message: PushMessage) => void;
+
+/** The push-messaging client (FCM on Android, the push bridge on the web). */
+export type PushClient = {
+  /** Brings up the client with the platform's default configuration. May reject. */
+  initialize(): Promise<void>;
+  /** Registers the handler for messages received while the app is not in the foreground. */
+  setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
+  /** Asks for permission to notify with the client's default request; the answer is not examined. */
+  requestPermission(): Promise<void>;
+  /** The current push token, or null when the client has none yet. May reject. */
+  getToken(): Promise<string | null>;
+  onTokenRefresh(listener: (token: string) => void): Unsubscribe;
+  /** Messages received while the app is in the foreground. */
+  onMessage(listener: PushMessageListener): Unsubscribe;
+  /** A notification the courier tapped while the app was in the background. */
+  onNotificationOpenedApp(listener: PushMessageListener): Unsubscribe;
+  /** The notification that started the app from a quit state, if any. */
+  getInitialNotification(): Promise<PushMessage | null>;
+};
