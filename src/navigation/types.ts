@@ -1,0 +1,22 @@
+// The stack has no named routes of the app's own beyond what it needs to tell screens apart.
+export type RootStackParamList = {
+  Splash: undefined;
+  Login: undefined;
+  Home: { sessionToken: string };
+  OrderDetail: { sessionToken: string; orderNumber: string };
+};
+
+/**
+ * Screen changes as controllers ask for them. Moves after start-up, sign-in and sign-out
+ * replace screens; the order detail opens on top of home.
+ */
+export type AppNavigator = {
+  /** Replace the current screen by the home screen (the current one leaves the history). */
+  replaceWithHome(sessionToken: string): void;
+  /** Replace the current screen by the login screen. */
+  replaceWithLogin(): void;
+  /** Make the login screen the only screen (sign-out). */
+  resetToLogin(): void;
+  /** Open the order detail on top of the current screen. */
+  openOrderDetail(sessionToken: string, orderNumber: string): void;
+};
