@@ -1,0 +1,22 @@
+import { useNavigation } from '@react-navigation/native';
+import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
+import { useMemo } from 'react';
+
+import type { AppNavigator, RootStackParamList } from './types';
+
+export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
+
+export function createAppNavigator(navigation: RootNavigation): AppNavigator {
+  return {
+    replaceWithHome: (sessionToken) => navigation.replace('Home', { sessionToken }),
+    replaceWithLogin: () => navigation.replace('Login'),
+    resetToLogin: () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] }),
+    openOrderDetail: (sessionToken, orderNumber) =>
+      navigation.push('OrderDetail', { sessionToken, orderNumber }),
+  };
+}
+
+export function useAppNavigator(): AppNavigator {
+  const navigation = useNavigation<RootNavigation>();
+  return useMemo(() => createAppNavigator(navigation), [navigation]);
+}
