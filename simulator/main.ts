@@ -1,0 +1,39 @@
+// Entry point: `node --import tsx simulator/main.ts`. The first stdout line is the one the
+// test harness waits for; keep it exactly "SIMULATOR_READY <url>".
+import { createSimulator } from './server';
+import { readSimulatorSettings } from './settings';
+
+async function main(): Promise<void> {
+  const settings = readSimulatorSettings();
+  const simulator = createSimulator({
+    port: settings.port,
+    host: settings.host,
+    allowRemote: settings.allowRemote,
+    corsOrigins: settings.corsOrigins,
+  });
+  const url = await simulator.listen();
+  process.stdout.write(`SIMULATOR_READY ${url}\n`);
+  process.stdout.write(`Приложение курьера:   ${url}/\n`);
+  process.stdout.write(`Консоль диспетчера:   ${url}/sim\n`);
+  for (const courier of settings.couriers) {
+    process.stdout.write(
+      settings.usesDemoCourier
+        ? `Демо-вход:            логин ${courier.login}, пароль ${courier.password}\n`
+        : `Курьер:               логин ${courier.login} (${courier.fullName})\n`,
+    );
+  }
+
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    void simulator.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  process.stderr.write(`simulator: ${error instanceof Error ? error.message : String(error)}\n`);
+  process.exit(1);
+});
