@@ -1,5 +1,12 @@
-// Placeholder signatures; the real client replaces these bodies.
-import type { ResultMap } from './types';
+import { settings } from '../config/settings';
+import { pathSegment } from './pathSegment';
+import { exchange, type Outgoing } from './transport';
+import type { JsonObject, ResultMap } from './types';
+
+/** Names this client to the backend, in the login and in the device registration. */
+export const CLIENT_NAME = 'zeq-courier-android';
+
+export const COMPLETED_PAGE_SIZE = 10;
 
 export type DeviceRegistration = {
   deviceId: string;
@@ -13,56 +20,147 @@ export type DeviceRegistration = {
 
 export type CourierApiOptions = { baseUrl?: string; timeoutMs?: number };
 
-const notYet = async (): Promise<ResultMap> => ({ ok: false, error: 'network_error' });
+export type OrderAction = 'accept' | 'picked' | 'delivered';
 
+type Call = {
+  token?: string;
+  /** Sent as the JSON body, with Content-Type. */
+  json?: JsonObject;
+  /** Content-Type without a body, as the offer replies want it. */
+  contentTypeOnly?: boolean;
+};
+
+const JSON_TYPE = 'application/json';
+
+// No request goes out for an order number that cannot be one path segment; no order can have
+// such a number, so the screens' own text for a missing order fits.
+const UNADDRESSABLE_ORDER: ResultMap = { ok: false, error: 'order_not_found' };
+
+/**
+ * The courier API. Holds nothing between calls: every operation is one request on its own and
+ * completes with a result map, never with a rejection.
+ */
 export class CourierApi {
-  constructor(_options: CourierApiOptions = {}) {}
-  login(_login: string, _password: string): Promise<ResultMap> {
-    return notYet();
+  private readonly baseUrl: string;
+  private readonly timeoutMs: number;
+
+  constructor(options: CourierApiOptions = {}) {
+    this.baseUrl = options.baseUrl ?? settings.courierApiUrl;
+    this.timeoutMs = options.timeoutMs ?? settings.requestTimeoutMs;
   }
-  logout(_token: string): Promise<ResultMap> {
-    return notYet();
+
+  login(login: string, password: string): Promise<ResultMap> {
+    return this.post('/login/', { json: { login, password, device_name: CLIENT_NAME } });
   }
-  home(_token: string): Promise<ResultMap> {
-    return notYet();
+
+  logout(token: string): Promise<ResultMap> {
+    return this.post('/logout/', { token });
   }
-  pingOnline(_deviceId: string, _token: string): Promise<ResultMap> {
-    return notYet();
+
+  home(token: string): Promise<ResultMap> {
+    return this.get('/home/', token);
   }
-  setShift(_deviceId: string, _isOnShift: boolean, _token: string): Promise<ResultMap> {
-    return notYet();
+
+  pingOnline(deviceId: string, token: string): Promise<ResultMap> {
+    return this.post('/ping-online/', { token, json: { device_id: deviceId } });
   }
-  completedOrders(_offset: number, _token: string): Promise<ResultMap> {
-    return notYet();
+
+  setShift(deviceId: string, isOnShift: boolean, token: string): Promise<ResultMap> {
+    return this.post('/shift/', { token, json: { device_id: deviceId, is_on_shift: isOnShift } });
   }
-  orderDetail(_orderNumber: string, _token: string): Promise<ResultMap> {
-    return notYet();
+
+  completedOrders(offset: number, token: string): Promise<ResultMap> {
+    return this.get(`/orders/completed/?limit=${COMPLETED_PAGE_SIZE}&offset=${offset}`, token);
   }
-  acceptOrder(_orderNumber: string, _token: string): Promise<ResultMap> {
-    return notYet();
+
+  orderDetail(orderNumber: string, token: string): Promise<ResultMap> {
+    return this.onOrder(orderNumber, '', (path) => this.get(path, token));
   }
-  markPicked(_orderNumber: string, _token: string): Promise<ResultMap> {
-    return notYet();
+
+  acceptOrder(orderNumber: string, token: string): Promise<ResultMap> {
+    return this.postOrderAction('accept', orderNumber, token);
   }
-  markDelivered(_orderNumber: string, _token: string): Promise<ResultMap> {
-    return notYet();
+
+  markPicked(orderNumber: string, token: string): Promise<ResultMap> {
+    return this.postOrderAction('picked', orderNumber, token);
   }
-  activeOrderOffer(_token: string): Promise<ResultMap> {
-    return notYet();
+
+  markDelivered(orderNumber: string, token: string): Promise<ResultMap> {
+    return this.postOrderAction('delivered', orderNumber, token);
   }
-  acceptOrderOffer(_orderNumber: string, _token: string): Promise<ResultMap> {
-    return notYet();
+
+  activeOrderOffer(token: string): Promise<ResultMap> {
+    return this.get('/offers/active/', token);
   }
-  rejectOrderOffer(_orderNumber: string, _token: string): Promise<ResultMap> {
-    return notYet();
+
+  acceptOrderOffer(orderNumber: string, token: string): Promise<ResultMap> {
+    return this.onOrder(orderNumber, 'offer-accept/', (path) =>
+      this.post(path, { token, contentTypeOnly: true }),
+    );
   }
-  registerDeviceToken(_device: DeviceRegistration, _token: string): Promise<ResultMap> {
-    return notYet();
+
+  rejectOrderOffer(orderNumber: string, token: string): Promise<ResultMap> {
+    return this.onOrder(orderNumber, 'offer-reject/', (path) =>
+      this.post(path, { token, contentTypeOnly: true }),
+    );
   }
-  debt(_token: string): Promise<ResultMap> {
-    return notYet();
+
+  registerDeviceToken(device: DeviceRegistration, token: string): Promise<ResultMap> {
+    // The backend reads these keys in this order.
+    const json: JsonObject = {
+      device_id: device.deviceId,
+      device_name: CLIENT_NAME,
+      platform: 'android',
+      fcm_token: device.fcmToken,
+      stable_device_key: device.stableDeviceKey,
+      device_model: device.deviceModel,
+      device_brand: device.deviceBrand,
+      device_manufacturer: device.deviceManufacturer,
+      app_version: device.appVersion,
+    };
+    return this.post('/device-token/', { token, json });
   }
-  createDebtPayRequest(_comment: string, _token: string): Promise<ResultMap> {
-    return notYet();
+
+  debt(token: string): Promise<ResultMap> {
+    return this.get('/debt/', token);
+  }
+
+  createDebtPayRequest(comment: string, token: string): Promise<ResultMap> {
+    return this.post('/debt/pay-request/', { token, json: { comment } });
+  }
+
+  private postOrderAction(
+    action: OrderAction,
+    orderNumber: string,
+    token: string,
+  ): Promise<ResultMap> {
+    return this.onOrder(orderNumber, `${action}/`, (path) => this.post(path, { token }));
+  }
+
+  private async onOrder(
+    orderNumber: string,
+    rest: string,
+    send: (path: string) => Promise<ResultMap>,
+  ): Promise<ResultMap> {
+    const segment = pathSegment(String(orderNumber));
+    if (segment === null) return { ...UNADDRESSABLE_ORDER };
+    return send(`/orders/${segment}/${rest}`);
+  }
+
+  private get(path: string, token: string): Promise<ResultMap> {
+    return this.send(path, { method: 'GET', headers: { Authorization: `Bearer ${token}` } });
+  }
+
+  private post(path: string, call: Call): Promise<ResultMap> {
+    const headers: Record<string, string> = {};
+    if (call.token !== undefined) headers.Authorization = `Bearer ${call.token}`;
+    if (call.json !== undefined || call.contentTypeOnly === true)
+      headers['Content-Type'] = JSON_TYPE;
+    const body = call.json === undefined ? undefined : JSON.stringify(call.json);
+    return this.send(path, { method: 'POST', headers, body });
+  }
+
+  private send(path: string, outgoing: Outgoing): Promise<ResultMap> {
+    return exchange(this.baseUrl + path, outgoing, this.timeoutMs);
   }
 }
