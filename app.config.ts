@@ -1,11 +1,115 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+
 import type { ExpoConfig } from 'expo/config';
 
-const config: ExpoConfig = {
-  name: 'ZEQ Курьер',
-  slug: 'zeq-courier',
-  version: '1.0.0',
-  orientation: 'portrait',
-  web: { bundler: 'metro', output: 'single' },
-};
+// Android permissions the app itself asks for. Push needs nothing here: the FCM library
+// brings its own (receive, wake lock, network state) through the Gradle manifest merge.
+export const ANDROID_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.VIBRATE',
+  'android.permission.POST_NOTIFICATIONS',
+] as const;
 
-export default config;
+// Added by Expo's template or its modules by default; the app uses none of them, and any
+// of them would widen what a compromised bundle could do.
+export const ANDROID_BLOCKED_PERMISSIONS = [
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+] as const;
+
+export type BuildEnv = Partial<Record<string, string>>;
+
+/**
+ * A release build is one made for couriers' phones: an EAS build with the "production"
+ * profile, or any build started with ZEQ_RELEASE=1 (a machine with the Android SDK).
+ * The web build is never a release: it exists to run against the simulator.
+ */
+export function isReleaseBuild(env: BuildEnv): boolean {
+  return env.ZEQ_RELEASE === '1' || env.EAS_BUILD_PROFILE === 'production';
+}
+
+function requireHttpsApiUrl(raw: string | undefined): void {
+  const value = raw?.trim() ?? '';
+  if (value === '') {
+    throw new Error('A release build needs EXPO_PUBLIC_COURIER_API_URL (the https base address).');
+  }
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error('EXPO_PUBLIC_COURIER_API_URL is not a valid address.');
+  }
+  if (url.protocol !== 'https:') {
+    throw new Error('EXPO_PUBLIC_COURIER_API_URL must be an https address in a release build.');
+  }
+}
+
+function googleServicesFile(env: BuildEnv, release: boolean): string | undefined {
+  const raw = env.GOOGLE_SERVICES_JSON?.trim() ?? '';
+  if (raw === '') {
+    if (release) {
+      throw new Error('A release build needs GOOGLE_SERVICES_JSON (path to google-services.json).');
+    }
+    return undefined;
+  }
+  const file = resolve(raw);
+  if (!existsSync(file)) {
+    throw new Error('GOOGLE_SERVICES_JSON names a file that does not exist.');
+  }
+  return file;
+}
+
+export function createAppConfig(env: BuildEnv): ExpoConfig {
+  const release = isReleaseBuild(env);
+  if (release) requireHttpsApiUrl(env.EXPO_PUBLIC_COURIER_API_URL);
+  const firebaseFile = googleServicesFile(env, release);
+
+  // Without a Firebase configuration the push port fails softly at start-up, so web
+  // exports and local development builds work without one.
+  const firebasePlugins: ExpoConfig['plugins'] = firebaseFile
+    ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+    : [];
+
+  return {
+    name: 'ZEQ Курьер',
+    slug: 'zeq-courier',
+    version: '1.0.0',
+    orientation: 'portrait',
+    userInterfaceStyle: 'light',
+    platforms: ['android', 'web'],
+    android: {
+      package: 'kz.zeq.courier',
+      versionCode: 1,
+      // The encrypted store's key stays in the Keystore; restored ciphertext without it is noise.
+      allowBackup: false,
+      permissions: [...ANDROID_PERMISSIONS],
+      blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
+      ...(firebaseFile ? { googleServicesFile: firebaseFile } : {}),
+    },
+    web: {
+      name: 'ZEQ Курьер',
+      shortName: 'ZEQ Курьер',
+      bundler: 'metro',
+      output: 'single',
+    },
+    plugins: [
+      'expo-secure-store',
+      'expo-font',
+      [
+        'expo-build-properties',
+        {
+          // Only the debug variant (the template's debug manifest) may talk to a local dev
+          // server in clear; the main manifest, which release builds use, forbids it.
+          android: { usesCleartextTraffic: false },
+        },
+      ],
+      ...firebasePlugins,
+    ],
+  };
+}
+
+export default function appConfig(): ExpoConfig {
+  return createAppConfig(process.env);
+}

@@ -1,0 +1,208 @@
+// Prebuilds the Android project into a scratch folder and checks what the generated manifests
+// would let the app do. Gradle cannot run here, so the manifests of the native libraries,
+// which Gradle merges in, are read from node_modules directly.
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, relative } from 'node:path';
+
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { ANDROID_BLOCKED_PERMISSIONS, ANDROID_PERMISSIONS } from '../app.config';
+
+const ROOT = join(__dirname, '..');
+const FIXTURE_GOOGLE_SERVICES = join(__dirname, 'fixtures', 'google-services.json');
+
+// What the native libraries may add through the Gradle merge, beyond the app's own list:
+// React Native Firebase messaging needs the network state and a wake lock to deliver pushes.
+// Anything else must be removed by the app manifest (blockedPermissions).
+const LIBRARY_EXTRA_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
+  'android.permission.WAKE_LOCK',
+];
+
+type Manifest = Awaited<ReturnType<typeof AndroidConfig.Manifest.readAndroidManifestAsync>>;
+type PermissionEntry = { name: string; removed: boolean };
+
+function permissionsOf(manifest: Manifest): PermissionEntry[] {
+  return (manifest.manifest['uses-permission'] ?? []).map((item) => {
+    const attributes = item.$ as Record<string, string | undefined>;
+    return {
+      name: attributes['android:name'] ?? '',
+      removed: attributes['tools:node'] === 'remove',
+    };
+  });
+}
+
+function applicationAttributes(manifest: Manifest): Record<string, string | undefined> {
+  return (manifest.manifest.application?.[0]?.$ ?? {}) as Record<string, string | undefined>;
+}
+
+function readManifest(path: string): Promise<Manifest> {
+  return AndroidConfig.Manifest.readAndroidManifestAsync(path);
+}
+
+/** Packages in node_modules (and the local modules/) that ship Android code of their own. */
+function nativeLibraryManifests(): string[] {
+  const found: string[] = [];
+  const consider = (packageDir: string): void => {
+    const manifest = join(packageDir, 'android', 'src', 'main', 'AndroidManifest.xml');
+    if (existsSync(manifest)) found.push(manifest);
+  };
+  const nodeModules = join(ROOT, 'node_modules');
+  for (const entry of readdirSync(nodeModules)) {
+    if (entry.startsWith('.')) continue;
+    if (entry.startsWith('@')) {
+      for (const scoped of readdirSync(join(nodeModules, entry))) {
+        consider(join(nodeModules, entry, scoped));
+      }
+    } else {
+      consider(join(nodeModules, entry));
+    }
+  }
+  const localModules = join(ROOT, 'modules');
+  if (existsSync(localModules)) {
+    for (const entry of readdirSync(localModules)) consider(join(localModules, entry));
+  }
+  return found;
+}
+
+let workDir = '';
+let androidDir = '';
+
+beforeAll(() => {
+  workDir = mkdtempSync(join(tmpdir(), 'zeq-prebuild-'));
+  for (const file of ['package.json', 'app.config.ts']) {
+    cpSync(join(ROOT, file), join(workDir, file));
+  }
+  if (existsSync(join(ROOT, 'modules'))) {
+    cpSync(join(ROOT, 'modules'), join(workDir, 'modules'), { recursive: true });
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(workDir, 'node_modules'), 'dir');
+
+  const result = spawnSync(
+    'npx',
+    ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'],
+    {
+      cwd: workDir,
+      encoding: 'utf8',
+      timeout: 150_000,
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        CI: '1',
+        // The build couriers get: release settings with a made-up Firebase project.
+        ZEQ_RELEASE: '1',
+        EXPO_PUBLIC_COURIER_API_URL: 'https://courier.example.invalid/api/courier',
+        GOOGLE_SERVICES_JSON: FIXTURE_GOOGLE_SERVICES,
+      },
+    },
+  );
+  if (result.status !== 0) {
+    throw new Error(`expo prebuild failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
+  }
+  androidDir = join(workDir, 'android');
+}, 180_000);
+
+afterAll(() => {
+  if (workDir !== '') rmSync(workDir, { recursive: true, force: true });
+});
+
+const mainManifestPath = (): string =>
+  join(androidDir, 'app', 'src', 'main', 'AndroidManifest.xml');
+
+/** Manifests of build variants that end up on couriers' phones (main plus any non-debug one). */
+function releaseManifestPaths(): string[] {
+  const sourceSets = join(androidDir, 'app', 'src');
+  return readdirSync(sourceSets)
+    .filter((set) => !set.startsWith('debug') && !/test/i.test(set))
+    .map((set) => join(sourceSets, set, 'AndroidManifest.xml'))
+    .filter((path) => existsSync(path));
+}
+
+describe('generated Android manifest', () => {
+  test('backup is switched off', async () => {
+    const attributes = applicationAttributes(await readManifest(mainManifestPath()));
+    expect(attributes['android:allowBackup']).toBe('false');
+  });
+
+  test('release manifests forbid cleartext traffic', async () => {
+    const paths = releaseManifestPaths();
+    expect(paths.map((path) => relative(androidDir, path))).toContain(
+      join('app', 'src', 'main', 'AndroidManifest.xml'),
+    );
+    expect(
+      applicationAttributes(await readManifest(mainManifestPath()))['android:usesCleartextTraffic'],
+    ).toBe('false');
+    const allowingCleartext: string[] = [];
+    for (const path of paths) {
+      const attributes = applicationAttributes(await readManifest(path));
+      if (attributes['android:usesCleartextTraffic'] === 'true')
+        allowingCleartext.push(relative(androidDir, path));
+    }
+    expect(allowingCleartext).toEqual([]);
+  });
+
+  test('requests exactly the permissions the app uses', async () => {
+    const entries = permissionsOf(await readManifest(mainManifestPath()));
+    const requested = entries.filter((entry) => !entry.removed).map((entry) => entry.name);
+    expect([...requested].sort()).toEqual([...ANDROID_PERMISSIONS].sort());
+  });
+
+  test('removes the permissions Expo and its modules add by default', async () => {
+    const entries = permissionsOf(await readManifest(mainManifestPath()));
+    const removed = entries.filter((entry) => entry.removed).map((entry) => entry.name);
+    expect([...removed].sort()).toEqual([...ANDROID_BLOCKED_PERMISSIONS].sort());
+  });
+
+  test('applies the Firebase configuration from GOOGLE_SERVICES_JSON', () => {
+    const copied = JSON.parse(
+      readFileSync(join(androidDir, 'app', 'google-services.json'), 'utf8'),
+    );
+    expect(copied).toEqual(JSON.parse(readFileSync(FIXTURE_GOOGLE_SERVICES, 'utf8')));
+    const appGradle = readFileSync(join(androidDir, 'app', 'build.gradle'), 'utf8');
+    expect(appGradle).toMatch(/com\.google\.gms\.google-services/);
+    expect(appGradle).toMatch(/applicationId ['"]kz\.zeq\.courier['"]/);
+  });
+});
+
+describe('native library manifests merged by Gradle', () => {
+  const allowed = new Set<string>([...ANDROID_PERMISSIONS, ...LIBRARY_EXTRA_PERMISSIONS]);
+  const blocked = new Set<string>(ANDROID_BLOCKED_PERMISSIONS);
+
+  test('the libraries the app depends on are all read', () => {
+    const packages = nativeLibraryManifests().map(
+      (path) => relative(ROOT, path).split('/android/')[0],
+    );
+    expect(packages).toEqual(
+      expect.arrayContaining([
+        'node_modules/@react-native-firebase/app',
+        'node_modules/@react-native-firebase/messaging',
+        'node_modules/expo-secure-store',
+        'node_modules/expo-device',
+        'node_modules/expo-application',
+        'node_modules/react-native-screens',
+      ]),
+    );
+  });
+
+  test('add no permission beyond the allowed list, except ones the app manifest removes', async () => {
+    const unexpected: string[] = [];
+    for (const path of nativeLibraryManifests()) {
+      for (const entry of permissionsOf(await readManifest(path))) {
+        if (!allowed.has(entry.name) && !blocked.has(entry.name)) {
+          unexpected.push(`${relative(ROOT, path)}: ${entry.name}`);
+        }
+      }
+    }
+    expect(unexpected).toEqual([]);
+  });
+});

@@ -1,0 +1,83 @@
+import { join } from 'node:path';
+
+import { createAppConfig, type BuildEnv } from '../app.config';
+
+const FIXTURE_GOOGLE_SERVICES = join(__dirname, 'fixtures', 'google-services.json');
+const HTTPS_API = 'https://courier.example.invalid/api/courier';
+
+function releaseEnv(overrides: BuildEnv = {}): BuildEnv {
+  return {
+    ZEQ_RELEASE: '1',
+    EXPO_PUBLIC_COURIER_API_URL: HTTPS_API,
+    GOOGLE_SERVICES_JSON: FIXTURE_GOOGLE_SERVICES,
+    ...overrides,
+  };
+}
+
+function pluginNames(env: BuildEnv): string[] {
+  return (createAppConfig(env).plugins ?? []).map((plugin) =>
+    Array.isArray(plugin) ? String(plugin[0]) : String(plugin),
+  );
+}
+
+describe('app config', () => {
+  test('builds with no environment at all (web export, local development)', () => {
+    const config = createAppConfig({});
+    expect(config.name).toBe('ZEQ Курьер');
+    expect(config.web).toMatchObject({ output: 'single', name: 'ZEQ Курьер' });
+    expect(config.android?.googleServicesFile).toBeUndefined();
+    expect(pluginNames({})).not.toContain('@react-native-firebase/app');
+  });
+
+  test('a complete release build gets the Firebase plugins and configuration', () => {
+    const config = createAppConfig(releaseEnv());
+    expect(config.android?.googleServicesFile).toBe(FIXTURE_GOOGLE_SERVICES);
+    expect(pluginNames(releaseEnv())).toEqual(
+      expect.arrayContaining(['@react-native-firebase/app', '@react-native-firebase/messaging']),
+    );
+  });
+
+  test('an EAS production build counts as a release', () => {
+    expect(() =>
+      createAppConfig({
+        EAS_BUILD_PROFILE: 'production',
+        GOOGLE_SERVICES_JSON: FIXTURE_GOOGLE_SERVICES,
+      }),
+    ).toThrow(/EXPO_PUBLIC_COURIER_API_URL/);
+    expect(() =>
+      createAppConfig({
+        EAS_BUILD_PROFILE: 'preview',
+        GOOGLE_SERVICES_JSON: FIXTURE_GOOGLE_SERVICES,
+      }),
+    ).not.toThrow();
+  });
+
+  test.each([
+    ['no API address', { EXPO_PUBLIC_COURIER_API_URL: undefined }, /EXPO_PUBLIC_COURIER_API_URL/],
+    ['a blank API address', { EXPO_PUBLIC_COURIER_API_URL: '  ' }, /EXPO_PUBLIC_COURIER_API_URL/],
+    [
+      'an http API address',
+      { EXPO_PUBLIC_COURIER_API_URL: 'http://courier.example.invalid/api/courier' },
+      /https/,
+    ],
+    [
+      'an API address that is no URL',
+      { EXPO_PUBLIC_COURIER_API_URL: 'courier.example.invalid' },
+      /valid/,
+    ],
+    ['no Firebase configuration', { GOOGLE_SERVICES_JSON: undefined }, /GOOGLE_SERVICES_JSON/],
+    [
+      'a Firebase configuration that does not exist',
+      { GOOGLE_SERVICES_JSON: '/nonexistent/gs.json' },
+      /exist/,
+    ],
+  ])('a release build with %s is refused', (_case, overrides, message) => {
+    expect(() => createAppConfig(releaseEnv(overrides))).toThrow(message);
+  });
+
+  test('a development build may point at a plain-http local backend', () => {
+    expect(() =>
+      createAppConfig({ EXPO_PUBLIC_COURIER_API_URL: 'http://10.0.2.2:8787/api/courier' }),
+    ).not.toThrow();
+  });
+});
