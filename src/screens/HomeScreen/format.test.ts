@@ -1,0 +1,93 @@
+import type { ResultMap } from '../../api/types';
+import { formatDateTime, friendlyError, money } from './format';
+
+// The process's zone is fixed before jest starts, so expectations are built from the same
+// instant through Date's own local getters; the offset cases differ from the naive reading
+// whatever that zone is.
+function localText(date: Date): string {
+  const two = (n: number): string => String(n).padStart(2, '0');
+  return `${two(date.getDate())}.${two(date.getMonth() + 1)}.${date.getFullYear()} ${two(date.getHours())}:${two(date.getMinutes())}`;
+}
+
+describe('friendlyError', () => {
+  test.each<[string, ResultMap, string]>([
+    [
+      'invalid credentials',
+      { ok: false, error: 'invalid_credentials' },
+      'Неверный логин или пароль',
+    ],
+    ['order not found', { ok: false, error: 'order_not_found' }, 'Заказ не найден'],
+    ['order taken', { ok: false, error: 'order_already_taken' }, 'Заказ уже взят другим курьером'],
+    [
+      'pending request',
+      { ok: false, error: 'pending_request_already_exists' },
+      'У вас уже есть заявка на проверке',
+    ],
+    ['no debt', { ok: false, error: 'no_unpaid_debt' }, 'Нет суммы к сдаче'],
+    ['network', { ok: false, error: 'network_error' }, 'Ошибка сети'],
+    ['other code', { ok: false, error: 'server_error' }, 'Ошибка: server_error'],
+    ['code that is an Object key', { ok: false, error: 'constructor' }, 'Ошибка: constructor'],
+    ['empty message, no error', { ok: false, message: '' }, 'Ошибка: unknown_error'],
+    ['null error', { ok: false, error: null }, 'Ошибка: unknown_error'],
+    [
+      'message wins over known code',
+      { ok: false, error: 'network_error', message: 'Нет связи' },
+      'Нет связи',
+    ],
+    ['numeric message', { ok: false, message: 42 }, '42'],
+  ])('%s', (_name, result, expected) => {
+    expect(friendlyError(result)).toBe(expected);
+  });
+});
+
+describe('money', () => {
+  test.each([
+    ['no value', undefined, '0'],
+    ['null', null, '0'],
+    ['integer number', 250, '250'],
+    ['whole decimal text', '250.00', '250'],
+    ['half', 99.5, '99.50'],
+    ['decimal text', '12.345', '12.35'],
+    ['negative text', '-7.5', '-7.50'],
+    ['signed text', '+40', '40'],
+    ['zero', 0, '0'],
+    ['unparsable', 'abc', 'abc'],
+    ['empty text', '', ''],
+    ['text with spaces', ' 5', ' 5'],
+    ['boolean', true, 'true'],
+  ])('%s', (_name, value, expected) => {
+    expect(money(value)).toBe(expected);
+  });
+});
+
+describe('formatDateTime', () => {
+  test.each([
+    ['UTC designator', '2024-03-05T07:04:00Z', new Date(Date.UTC(2024, 2, 5, 7, 4))],
+    ['offset +03:00', '2024-03-05T07:04:00+03:00', new Date(Date.UTC(2024, 2, 5, 4, 4))],
+    [
+      'offset with fraction',
+      '2024-12-31T23:59:59.999-02:00',
+      new Date(Date.UTC(2025, 0, 1, 1, 59)),
+    ],
+    ['no zone is local', '2024-03-05T07:04:00', new Date(2024, 2, 5, 7, 4)],
+    ['no seconds, local', '2024-03-05T07:04', new Date(2024, 2, 5, 7, 4)],
+    ['space delimiter', '2024-03-05 07:04:30', new Date(2024, 2, 5, 7, 4)],
+  ])('%s', (_name, text, moment) => {
+    expect(formatDateTime(text)).toBe(localText(moment));
+  });
+
+  test('the documented example in local time', () => {
+    expect(formatDateTime('2024-03-05T07:04:00')).toBe('05.03.2024 07:04');
+  });
+
+  test.each([
+    '',
+    'завтра',
+    '2024',
+    '2024-13-45T10:00:00',
+    '05.03.2024 07:04',
+    '2024-03-05T25:00:00',
+  ])('returns %p unchanged', (text) => {
+    expect(formatDateTime(text)).toBe(text);
+  });
+});

@@ -1,0 +1,52 @@
+import { format, isValid, parseISO } from 'date-fns';
+
+import type { JsonValue, ResultMap } from '../../api/types';
+import { textForm } from '../../services/jsonReading';
+
+const ERROR_TEXTS: Readonly<Record<string, string>> = {
+  invalid_credentials: 'Неверный логин или пароль',
+  order_not_found: 'Заказ не найден',
+  order_already_taken: 'Заказ уже взят другим курьером',
+  pending_request_already_exists: 'У вас уже есть заявка на проверке',
+  no_unpaid_debt: 'Нет суммы к сдаче',
+  network_error: 'Ошибка сети',
+};
+
+/** One line for the courier: the backend's own message wins over our reading of its code. */
+export function friendlyError(result: ResultMap): string {
+  const message = textForm(result.message);
+  if (message !== undefined && message !== '') return message;
+  const code = textForm(result.error) ?? 'unknown_error';
+  return Object.hasOwn(ERROR_TEXTS, code) ? (ERROR_TEXTS[code] as string) : `Ошибка: ${code}`;
+}
+
+// Plain decimal notation with an optional sign; exponent forms are what JavaScript itself
+// prints for very large or very small numbers, so they are accepted too.
+const NUMBER_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
+
+/** An amount without currency sign: whole numbers without a decimal point, others to cents. */
+export function money(value: JsonValue | undefined): string {
+  const text = textForm(value);
+  if (text === undefined) return '0';
+  if (!NUMBER_TEXT.test(text)) return text;
+  const amount = Number(text);
+  if (!Number.isFinite(amount)) return text;
+  if (amount % 1 === 0) return String(amount === 0 ? 0 : amount);
+  return amount.toFixed(2);
+}
+
+// parseISO alone also takes bare years and week dates; only a calendar date, optionally
+// followed by a time, is a date-time here.
+const ISO_DATE_TIME =
+  /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}([.,]\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
+
+/**
+ * ISO 8601 text as local "DD.MM.YYYY HH:MM". A zone designator is converted to the device's
+ * zone; a text without one is local time already. Anything else comes back as it was.
+ */
+export function formatDateTime(text: string): string {
+  if (!ISO_DATE_TIME.test(text)) return text;
+  const moment = parseISO(text);
+  if (!isValid(moment)) return text;
+  return format(moment, 'dd.MM.y HH:mm');
+}

@@ -1,0 +1,95 @@
+import { CourierApi } from '../api/courierApi';
+import type { PushClient } from '../platform/push/types';
+import type { Unsubscribe } from '../platform/types';
+
+/** Everything a registration carries besides the push token itself. */
+export type PushRegistration = {
+  sessionToken: string;
+  deviceId: string;
+  stableDeviceKey: string;
+  deviceModel: string;
+  deviceBrand: string;
+  deviceManufacturer: string;
+  appVersion: string;
+};
+
+export type PushService = {
+  /**
+   * Registers the current push token for this courier and keeps registering every refreshed
+   * token with these values, replacing the subscription of the previous run. Never rejects.
+   */
+  initForCourier(registration: PushRegistration): Promise<void>;
+  /**
+   * Stops re-registering refreshed tokens. Sign-out calls it so that a revoked session
+   * token is never sent again; a run still under way when it is called subscribes nothing.
+   */
+  dropTokenRefreshSubscription(): void;
+};
+
+export type PushServiceDeps = {
+  pushClient: PushClient;
+  createApi: () => Pick<CourierApi, 'registerDeviceToken'>;
+};
+
+export function createPushService({ pushClient, createApi }: PushServiceDeps): PushService {
+  let api: Pick<CourierApi, 'registerDeviceToken'> | null = null;
+  let tokenRefreshSubscription: Unsubscribe | null = null;
+  // Bumped by each drop, so a run that was waiting on the push client when the courier
+  // signed out does not bring the subscription back.
+  let dropCount = 0;
+
+  async function sendToken(registration: PushRegistration, fcmToken: string): Promise<void> {
+    try {
+      api ??= createApi();
+      await api.registerDeviceToken(
+        {
+          deviceId: registration.deviceId,
+          fcmToken,
+          stableDeviceKey: registration.stableDeviceKey,
+          deviceModel: registration.deviceModel,
+          deviceBrand: registration.deviceBrand,
+          deviceManufacturer: registration.deviceManufacturer,
+          appVersion: registration.appVersion,
+        },
+        registration.sessionToken,
+      );
+    } catch {
+      // The next refresh or the next home screen registers again; nothing to tell the courier.
+    }
+  }
+
+  async function initForCourier(registration: PushRegistration): Promise<void> {
+    const dropsAtStart = dropCount;
+    const values = { ...registration };
+    let token: string | null;
+    try {
+      await pushClient.requestPermission();
+      token = await pushClient.getToken();
+    } catch {
+      // Without a token fetch this run registers nothing and keeps the earlier subscription.
+      return;
+    }
+    if (token !== null && token !== '') await sendToken(values, token);
+    if (dropCount !== dropsAtStart) return;
+
+    tokenRefreshSubscription?.();
+    tokenRefreshSubscription = null;
+    try {
+      tokenRefreshSubscription = pushClient.onTokenRefresh((fresh) => {
+        void sendToken(values, fresh);
+      });
+    } catch {
+      // A client that cannot subscribe still got this run's registration.
+    }
+  }
+
+  return {
+    initForCourier,
+    dropTokenRefreshSubscription(): void {
+      dropCount += 1;
+      const unsubscribe = tokenRefreshSubscription;
+      tokenRefreshSubscription = null;
+      unsubscribe?.();
+    },
+  };
+}
