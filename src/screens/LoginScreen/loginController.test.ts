@@ -1,0 +1,181 @@
+import type { ResultMap } from '../../api/types';
+import { deferred, flushPromises } from '../../services/testing/deferred';
+import { LoginController } from './loginController';
+
+type Setup = {
+  reply?: ResultMap | Promise<ResultMap>;
+  storedToken?: string | null;
+  failSave?: boolean;
+  failRead?: boolean;
+  saved?: Promise<void>;
+};
+
+function setup({
+  reply = { ok: true, token: 'tok-1' },
+  storedToken = null,
+  failSave,
+  failRead,
+  saved,
+}: Setup = {}) {
+  const events: string[] = [];
+  const sentLogins: [string, string][] = [];
+  const controller = new LoginController({
+    api: {
+      login: (login, password) => {
+        events.push('login');
+        sentLogins.push([login, password]);
+        return Promise.resolve(reply);
+      },
+    },
+    tokenStorage: {
+      readToken: () =>
+        failRead ? Promise.reject(new Error('store')) : Promise.resolve(storedToken),
+      saveToken: (token) => {
+        events.push(`save:${token}`);
+        if (saved) return saved;
+        return failSave ? Promise.reject(new Error('store')) : Promise.resolve();
+      },
+    },
+    navigator: { replaceWithHome: (token) => events.push(`home:${token}`) },
+  });
+  return { controller, events, sentLogins };
+}
+
+function fill(controller: LoginController, login: string, password: string): void {
+  controller.setLoginText(login);
+  controller.setPasswordText(password);
+}
+
+test('sends the login trimmed and the password exactly as typed', async () => {
+  const { controller, sentLogins } = setup();
+  fill(controller, '  courier1 \t', '  secret ');
+  await controller.login();
+  expect(sentLogins).toEqual([['courier1', '  secret ']]);
+});
+
+test.each([
+  ['empty login', '', 'secret'],
+  ['login of spaces', '   ', 'secret'],
+  ['empty password', 'courier1', ''],
+])('%s: asks for both fields and sends nothing', async (_name, login, password) => {
+  const { controller, events } = setup();
+  fill(controller, login, password);
+  await controller.login();
+  expect(events).toEqual([]);
+  expect(controller.getSnapshot()).toMatchObject({
+    loginBusy: false,
+    messageText: 'Введите логин и пароль',
+  });
+});
+
+test('a password of spaces is a password', async () => {
+  const { controller, sentLogins } = setup();
+  fill(controller, 'courier1', '   ');
+  await controller.login();
+  expect(sentLogins).toEqual([['courier1', '   ']]);
+});
+
+test.each<[string, ResultMap, string]>([
+  [
+    'refused',
+    { ok: false, error: 'invalid_credentials', message: 'Нет' },
+    'Ошибка: invalid_credentials',
+  ],
+  [
+    'server error: the code, not its message',
+    { ok: false, error: 'server_error', message: 'Ошибка сервера 502', status_code: 502 },
+    'Ошибка: server_error',
+  ],
+  ['no connection', { ok: false, error: 'network_error' }, 'Ошибка: network_error'],
+  ['no ok key, with error', { error: 'weird' }, 'Ошибка: weird'],
+  ['no ok key, no error', { token: 'tok-1' }, 'Ошибка: unknown_error'],
+  ['ok not exactly true', { ok: 'true', token: 'tok-1' }, 'Ошибка: unknown_error'],
+  ['null error', { ok: false, error: null }, 'Ошибка: unknown_error'],
+  ['ok without token', { ok: true }, 'Сервер не вернул token'],
+  ['ok with null token', { ok: true, token: null }, 'Сервер не вернул token'],
+  ['ok with empty token', { ok: true, token: '' }, 'Сервер не вернул token'],
+])('%s → %s, nothing stored', async (_name, reply, message) => {
+  const { controller, events } = setup({ reply });
+  fill(controller, 'courier1', 'secret');
+  await controller.login();
+  expect(events).toEqual(['login']);
+  expect(controller.getSnapshot()).toMatchObject({ loginBusy: false, messageText: message });
+});
+
+test('busy while waiting, the old message cleared; token stored before home opens', async () => {
+  const reply = deferred<ResultMap>();
+  const { controller, events } = setup({ reply: reply.promise });
+  fill(controller, '', '');
+  await controller.login();
+  fill(controller, 'courier1', 'secret');
+
+  const run = controller.login();
+  expect(controller.getSnapshot()).toMatchObject({ loginBusy: true, messageText: '' });
+
+  reply.resolve({ ok: true, token: ' tok-1 ' });
+  await run;
+  expect(events).toEqual(['login', 'save: tok-1 ', 'home: tok-1 ']);
+  expect(controller.getSnapshot().loginBusy).toBe(true);
+});
+
+test('a failing store leaves the courier signed out with a red line', async () => {
+  const { controller, events } = setup({ failSave: true });
+  fill(controller, 'courier1', 'secret');
+  await controller.login();
+  expect(events).toEqual(['login', 'save:tok-1']);
+  expect(controller.getSnapshot()).toMatchObject({
+    loginBusy: false,
+    messageText: 'Ошибка: storage_error',
+  });
+});
+
+test('a screen closed during the request neither stores nor navigates', async () => {
+  const reply = deferred<ResultMap>();
+  const { controller, events } = setup({ reply: reply.promise });
+  fill(controller, 'courier1', 'secret');
+  const run = controller.login();
+  controller.dispose();
+  reply.resolve({ ok: false, error: 'invalid_credentials' });
+  await run;
+  expect(events).toEqual(['login']);
+  expect(controller.getSnapshot().messageText).toBe('');
+});
+
+test('a screen closed while the token is written does not navigate', async () => {
+  const saved = deferred<void>();
+  const { controller, events } = setup({ saved: saved.promise });
+  fill(controller, 'courier1', 'secret');
+  const run = controller.login();
+  await flushPromises();
+  controller.dispose();
+  saved.resolve();
+  await run;
+  expect(events).toEqual(['login', 'save:tok-1']);
+});
+
+describe('checkSavedToken', () => {
+  test('a stored token goes straight to home', async () => {
+    const { controller, events } = setup({ storedToken: 'saved' });
+    await controller.checkSavedToken();
+    expect(events).toEqual(['home:saved']);
+  });
+
+  test.each([
+    ['no token', { storedToken: null }],
+    ['an empty token', { storedToken: '' }],
+    ['an unreadable store', { failRead: true }],
+  ])('%s keeps the form, without a message', async (_name, options) => {
+    const { controller, events } = setup(options);
+    await controller.checkSavedToken();
+    expect(events).toEqual([]);
+    expect(controller.getSnapshot().messageText).toBe('');
+  });
+
+  test('a screen closed meanwhile does not navigate', async () => {
+    const { controller, events } = setup({ storedToken: 'saved' });
+    const run = controller.checkSavedToken();
+    controller.dispose();
+    await run;
+    expect(events).toEqual([]);
+  });
+});

@@ -1,0 +1,119 @@
+import type { CourierApi } from '../../api/courierApi';
+import type { AppNavigator } from '../../navigation/types';
+import { isOk, textForm } from '../../services/jsonReading';
+import { ObservableState } from '../../services/observableState';
+import type { TokenStorage } from '../../storage/tokenStorage';
+
+export const LOGIN_TEXTS = {
+  title: 'ZEQ Курьер',
+  heading: 'Вход курьера',
+  loginLabel: 'Логин',
+  passwordLabel: 'Пароль',
+  submit: 'Войти',
+  emptyForm: 'Введите логин и пароль',
+  noToken: 'Сервер не вернул token',
+  errorPrefix: 'Ошибка: ',
+} as const;
+
+// The store's own failure has no code from the backend; this one names where it happened.
+export const STORAGE_ERROR_CODE = 'storage_error';
+
+export type LoginState = {
+  loginText: string;
+  passwordText: string;
+  loginBusy: boolean;
+  messageText: string;
+};
+
+export type LoginDeps = {
+  api: Pick<CourierApi, 'login'>;
+  tokenStorage: Pick<TokenStorage, 'readToken' | 'saveToken'>;
+  navigator: Pick<AppNavigator, 'replaceWithHome'>;
+};
+
+/** Red is for messages that begin with "Ошибка"; everything else is shown in green. */
+export function isErrorMessage(text: string): boolean {
+  return text.startsWith('Ошибка');
+}
+
+export class LoginController {
+  /** The screen is no longer shown. */
+  disposed = false;
+  private readonly state = new ObservableState<LoginState>({
+    loginText: '',
+    passwordText: '',
+    loginBusy: false,
+    messageText: '',
+  });
+  readonly subscribe = this.state.subscribe;
+  readonly getSnapshot = this.state.getSnapshot;
+
+  constructor(private readonly deps: LoginDeps) {}
+
+  setLoginText(text: string): void {
+    this.state.update({ loginText: text });
+  }
+
+  setPasswordText(text: string): void {
+    this.state.update({ passwordText: text });
+  }
+
+  /** The splash may have missed a token written meanwhile; a stored one skips the form. */
+  async checkSavedToken(): Promise<void> {
+    let token: string | null;
+    try {
+      token = await this.deps.tokenStorage.readToken();
+    } catch {
+      // An unreadable store leaves the courier on the form, where signing in still works.
+      return;
+    }
+    if (this.disposed) return;
+    if (token !== null && token !== undefined && token !== '') {
+      this.deps.navigator.replaceWithHome(token);
+    }
+  }
+
+  async login(): Promise<void> {
+    const { loginText, passwordText } = this.state.getSnapshot();
+    const login = loginText.trim();
+    if (login === '' || passwordText === '') {
+      this.state.update({ messageText: LOGIN_TEXTS.emptyForm });
+      return;
+    }
+    this.state.update({ loginBusy: true, messageText: '' });
+
+    const result = await this.deps.api.login(login, passwordText);
+    if (this.disposed) return;
+
+    if (!isOk(result)) {
+      const code = textForm(result.error) ?? 'unknown_error';
+      this.state.update({ loginBusy: false, messageText: LOGIN_TEXTS.errorPrefix + code });
+      return;
+    }
+    const token = textForm(result.token);
+    if (token === undefined || token === '') {
+      this.state.update({ loginBusy: false, messageText: LOGIN_TEXTS.noToken });
+      return;
+    }
+
+    try {
+      await this.deps.tokenStorage.saveToken(token);
+    } catch {
+      // Going on unsaved would sign the courier out again at the next start without a word.
+      if (!this.disposed) {
+        this.state.update({
+          loginBusy: false,
+          messageText: LOGIN_TEXTS.errorPrefix + STORAGE_ERROR_CODE,
+        });
+      }
+      return;
+    }
+    if (this.disposed) return;
+    // Busy stays on: this screen is being replaced.
+    this.deps.navigator.replaceWithHome(token);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}
