@@ -28,7 +28,8 @@ module.exports = {
         '<rootDir>/docs/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
-      transformIgnorePatterns: ['node_modules/(?!(date-fns)/)'],
+      // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into an import of expo's ESM env module.
+      transformIgnorePatterns: ['node_modules/(?!(date-fns|expo/virtual)/)'],
     },
   ],
 };

@@ -25,6 +25,26 @@ function ownValue(object: JsonObject, key: string): JsonValue | undefined {
   return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
 }
 
+function setOwn(target: JsonObject, key: string, value: JsonValue): void {
+  Object.defineProperty(target, key, {
+    value,
+    enumerable: true,
+    writable: true,
+    configurable: true,
+  });
+}
+
+/**
+ * A copy with some keys set. Plain assignment (and Babel's compiled object spread) would treat
+ * a "__proto__" key of the body as the copy's prototype; defineProperty keeps it a plain key.
+ */
+function copyWith(source: JsonObject, changes: JsonObject): ResultMap {
+  const copy: JsonObject = {};
+  for (const key of Object.keys(source)) setOwn(copy, key, source[key] as JsonValue);
+  for (const key of Object.keys(changes)) setOwn(copy, key, changes[key] as JsonValue);
+  return copy;
+}
+
 function parseJson(text: string): { value: JsonValue } | null {
   try {
     return { value: JSON.parse(text) as JsonValue };
@@ -76,14 +96,12 @@ export function decode(status: number, headers: ReplyHeaders, body: Uint8Array):
   if (ownValue(value, 'ok') === false && hasError) return value;
 
   if (status > 399 && !hasError) {
-    // Spread copies "__proto__" as a plain own key, so a hostile body stays data.
-    return {
-      ...value,
+    return copyWith(value, {
       ok: false,
       error: 'server_error',
       message: serverErrorMessage(status),
       status_code: status,
-    };
+    });
   }
   return value;
 }
