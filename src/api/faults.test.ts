@@ -1,6 +1,5 @@
 // Exchanges that never produce a whole reply, played by a raw TCP server on 127.0.0.1.
-import { createServer, type Server, type Socket } from 'node:net';
-import type { AddressInfo } from 'node:net';
+import { createServer, type AddressInfo, type Server, type Socket } from 'node:net';
 
 import { CourierApi } from './courierApi';
 import type { ResultMap } from './types';
