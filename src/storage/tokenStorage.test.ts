@@ -92,7 +92,7 @@ describe('TokenStorage', () => {
     };
     const deps = {
       subtle,
-      getRandomValues: (bytes: Uint8Array) => globalThis.crypto.getRandomValues(bytes),
+      getRandomValues: (bytes: Uint8Array<ArrayBuffer>) => globalThis.crypto.getRandomValues(bytes),
       storage,
     };
     const before = await makeKey();

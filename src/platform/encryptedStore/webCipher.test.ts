@@ -8,7 +8,8 @@ import {
 } from './webCipher';
 
 const subtle = globalThis.crypto.subtle;
-const getRandomValues = (bytes: Uint8Array): Uint8Array => globalThis.crypto.getRandomValues(bytes);
+const getRandomValues = (bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer> =>
+  globalThis.crypto.getRandomValues(bytes);
 
 function aesKey(): Promise<CryptoKey> {
   return subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
@@ -68,9 +69,9 @@ describe('web cipher', () => {
   });
 
   test.each([
-    ['a flipped ciphertext byte', (b: Uint8Array) => ((b[b.length - 1]! ^= 1), b)],
-    ['a flipped IV byte', (b: Uint8Array) => ((b[0]! ^= 1), b)],
-    ['a truncated entry', (b: Uint8Array) => b.subarray(0, 20)],
+    ['a flipped ciphertext byte', (b: Uint8Array<ArrayBuffer>) => ((b[b.length - 1]! ^= 1), b)],
+    ['a flipped IV byte', (b: Uint8Array<ArrayBuffer>) => ((b[0]! ^= 1), b)],
+    ['a truncated entry', (b: Uint8Array<ArrayBuffer>) => b.subarray(0, 20)],
   ])('%s reads as none and removes only that entry', async (_case, tamper) => {
     const { store, storage } = await storeWith(await aesKey());
     await store.setItem('courier_api_token', 'tok');

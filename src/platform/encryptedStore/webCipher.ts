@@ -12,7 +12,7 @@ export type TextStorage = {
 
 export type WebCipherDeps = {
   subtle: SubtleCrypto;
-  getRandomValues(bytes: Uint8Array): Uint8Array;
+  getRandomValues(bytes: Uint8Array<ArrayBuffer>): Uint8Array<ArrayBuffer>;
   /** The store's AES-GCM key; the same key on every call. May reject. */
   loadKey(): Promise<CryptoKey>;
   storage: TextStorage;
@@ -25,7 +25,7 @@ export function bytesToBase64(bytes: Uint8Array): string {
 }
 
 /** Null for text that is not base64. */
-export function base64ToBytes(text: string): Uint8Array | null {
+export function base64ToBytes(text: string): Uint8Array<ArrayBuffer> | null {
   let binary: string;
   try {
     binary = atob(text);
