@@ -10,6 +10,10 @@ async function main(): Promise<void> {
     host: settings.host,
     allowRemote: settings.allowRemote,
     corsOrigins: settings.corsOrigins,
+    couriers: settings.couriers,
+    empty: settings.empty,
+    offerTtlMs: settings.offerTtlMs,
+    tickMs: settings.tickMs,
   });
   const url = await simulator.listen();
   process.stdout.write(`SIMULATOR_READY ${url}\n`);

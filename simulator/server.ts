@@ -1,17 +1,55 @@
-import http from 'node:http';
+// One node:http server for everything: the courier API, the push bridge, the control API,
+// the dispatcher console and the web export. No framework: SSE streams and faults at the
+// socket level (stall, reset) are plainest on the raw server.
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
-import { DEFAULT_CORS_ORIGINS, DEFAULT_HOST, isLoopbackHost } from './settings';
-import { serveWebApp } from './static';
+import { FaultTable, type Fault } from './faults';
+import { PushBridge, type PushChannel } from './pushBridge';
+import {
+  DEFAULT_CORS_ORIGINS,
+  DEFAULT_HOST,
+  DEFAULT_OFFER_TTL_MS,
+  DEMO_COURIER,
+  isLoopbackHost,
+  type CourierAccount,
+} from './settings';
+import { resolveInside, sendFile, serveWebApp } from './static';
+import {
+  fail,
+  isValidPushToken,
+  World,
+  type Json,
+  type JsonObject,
+  type Reply,
+  type SimClock,
+} from './world';
 
 export type SimulatorOptions = {
   port?: number;
   host?: string;
   allowRemote?: boolean;
+  /** Browser origins allowed to call the courier API and the push bridge (the Expo dev server). */
   corsOrigins?: string[];
+  couriers?: CourierAccount[];
+  empty?: boolean;
+  offerTtlMs?: number;
+  /** Background activity period; 0 or absent is off. */
+  tickMs?: number;
+  clock?: SimClock;
+  random?: () => number;
+  keepAliveMs?: number;
   /** The web export served at "/"; the repository's dist/ by default. */
   distDir?: string;
+};
+
+export type LogEntry = {
+  time: string;
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+  body: string;
 };
 
 export type Simulator = {
@@ -22,23 +60,545 @@ export type Simulator = {
 };
 
 const REPO_ROOT = path.resolve(__dirname, '..');
+const CONSOLE_DIR = path.join(__dirname, 'console');
+const API_PREFIX = '/api/courier';
+const BRIDGE_PREFIX = '/push-bridge';
+const CONTROL_PREFIX = '/sim/api';
+const MAX_BODY_BYTES = 1024 * 1024;
+const LOG_LIMIT = 2000;
+const KEEP_ALIVE_MS = 15000;
+
+class BodyTooLarge extends Error {}
+
+function readBody(req: IncomingMessage): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const chunks: Buffer[] = [];
+    let size = 0;
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > MAX_BODY_BYTES) {
+        reject(new BodyTooLarge());
+        req.removeAllListeners('data');
+        req.resume();
+        return;
+      }
+      chunks.push(chunk);
+    });
+    req.on('end', () => resolve(Buffer.concat(chunks).toString('utf8')));
+    req.on('error', reject);
+  });
+}
+
+function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: Json,
+  extra: Record<string, string> = {},
+): void {
+  const text = JSON.stringify(body);
+  res.writeHead(status, {
+    'Content-Type': 'application/json; charset=utf-8',
+    'Content-Length': Buffer.byteLength(text),
+    'Cache-Control': 'no-store',
+    ...extra,
+  });
+  res.end(text);
+}
+
+function sendReply(res: ServerResponse, reply: Reply): void {
+  sendJson(res, reply.status, reply.body);
+}
+
+type ParsedJson = { ok: true; value: unknown } | { ok: false };
+
+function parseJson(text: string): ParsedJson {
+  try {
+    return { ok: true, value: JSON.parse(text) as unknown };
+  } catch {
+    return { ok: false };
+  }
+}
+
+const HTML_ERROR_PAGE =
+  '\n<!DOCTYPE html>\n<html><head><title>502 Bad Gateway</title></head>' +
+  '<body><h1>502 Bad Gateway</h1><p>nginx</p></body></html>\n';
+
+type Courier = NonNullable<ReturnType<World['authenticate']>>;
+
+type Route =
+  | { kind: 'public'; method: string; run: (body: unknown) => Reply; needsJson: boolean }
+  | {
+      kind: 'private';
+      method: string;
+      run: (courier: Courier, body: unknown) => Reply;
+      needsJson: boolean;
+    };
 
 export function createSimulator(options: SimulatorOptions = {}): Simulator {
   const host = options.host ?? DEFAULT_HOST;
   const distDir = options.distDir ?? path.join(REPO_ROOT, 'dist');
-  void (options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  const corsOrigins = new Set(options.corsOrigins ?? DEFAULT_CORS_ORIGINS);
+  const clock: SimClock = options.clock ?? { now: () => Date.now() };
+  const bridge = new PushBridge(() => clock.now(), options.keepAliveMs ?? KEEP_ALIVE_MS);
+  const world = new World({
+    couriers: options.couriers ?? [DEMO_COURIER],
+    empty: options.empty ?? false,
+    offerTtlMs: options.offerTtlMs ?? DEFAULT_OFFER_TTL_MS,
+    clock,
+    random: options.random,
+    push: (token, data) => void bridge.send(token, { channel: 'foreground', data }),
+  });
+  const faults = new FaultTable();
+  const log: LogEntry[] = [];
   const sockets = new Set<Socket>();
   let url = '';
+  let ticker: ReturnType<typeof setInterval> | null = null;
 
-  const server = http.createServer((req, res) => {
-    const parsed = new URL(req.url ?? '/', 'http://simulator.invalid');
+  // ---- courier API -------------------------------------------------------------------
+
+  function courierRoute(
+    relative: string,
+    url: URL,
+    authorization: string | undefined,
+  ): Route | null {
+    const simple: Record<string, Route> = {
+      '/login/': { kind: 'public', method: 'POST', needsJson: true, run: (b) => world.login(b) },
+      '/logout/': {
+        kind: 'private',
+        method: 'POST',
+        needsJson: false,
+        run: () => world.logout(authorization),
+      },
+      '/home/': { kind: 'private', method: 'GET', needsJson: false, run: (c) => world.home(c) },
+      '/ping-online/': {
+        kind: 'private',
+        method: 'POST',
+        needsJson: true,
+        run: (c, b) => world.pingOnline(c, b),
+      },
+      '/shift/': {
+        kind: 'private',
+        method: 'POST',
+        needsJson: true,
+        run: (c, b) => world.setShift(c, b),
+      },
+      '/orders/completed/': {
+        kind: 'private',
+        method: 'GET',
+        needsJson: false,
+        run: (c) =>
+          world.completedOrders(c, url.searchParams.get('limit'), url.searchParams.get('offset')),
+      },
+      '/offers/active/': {
+        kind: 'private',
+        method: 'GET',
+        needsJson: false,
+        run: (c) => world.activeOrderOffer(c),
+      },
+      '/device-token/': {
+        kind: 'private',
+        method: 'POST',
+        needsJson: true,
+        run: (c, b) => world.registerDeviceToken(c, b),
+      },
+      '/debt/': { kind: 'private', method: 'GET', needsJson: false, run: (c) => world.debt(c) },
+      '/debt/pay-request/': {
+        kind: 'private',
+        method: 'POST',
+        needsJson: true,
+        run: (c, b) => world.createDebtPayRequest(c, b),
+      },
+    };
+    const known = simple[relative];
+    if (known) return known;
+    // The order number is one percent-encoded segment; it may itself hold "/" or "?".
+    const match =
+      /^\/orders\/([^/]+)\/(?:(accept|picked|delivered|offer-accept|offer-reject)\/)?$/.exec(
+        relative,
+      );
+    if (!match) return null;
+    let number: string;
+    try {
+      number = decodeURIComponent(match[1]!);
+    } catch {
+      return null;
+    }
+    const action = match[2];
+    switch (action) {
+      case undefined:
+        return {
+          kind: 'private',
+          method: 'GET',
+          needsJson: false,
+          run: (c) => world.orderDetail(c, number),
+        };
+      case 'accept':
+        return {
+          kind: 'private',
+          method: 'POST',
+          needsJson: false,
+          run: (c) => world.acceptOrder(c, number),
+        };
+      case 'picked':
+        return {
+          kind: 'private',
+          method: 'POST',
+          needsJson: false,
+          run: (c) => world.markPicked(c, number),
+        };
+      case 'delivered':
+        return {
+          kind: 'private',
+          method: 'POST',
+          needsJson: false,
+          run: (c) => world.markDelivered(c, number),
+        };
+      case 'offer-accept':
+        return {
+          kind: 'private',
+          method: 'POST',
+          needsJson: false,
+          run: (c) => world.acceptOrderOffer(c, number),
+        };
+      default:
+        return {
+          kind: 'private',
+          method: 'POST',
+          needsJson: false,
+          run: (c) => world.rejectOrderOffer(c, number),
+        };
+    }
+  }
+
+  async function applyFault(
+    req: IncomingMessage,
+    res: ServerResponse,
+    fault: Fault,
+  ): Promise<boolean> {
+    switch (fault.kind) {
+      case 'delay':
+        await new Promise((resolve) => setTimeout(resolve, fault.ms));
+        return false;
+      case 'stall':
+        // Never answer: the socket stays open until the client gives up or the server closes.
+        return true;
+      case 'reset': {
+        const socket = req.socket as Socket & { resetAndDestroy?: () => void };
+        if (typeof socket.resetAndDestroy === 'function') socket.resetAndDestroy();
+        else socket.destroy();
+        return true;
+      }
+      case 'html':
+        res.writeHead(fault.status, {
+          'Content-Type': fault.content_type || 'text/html; charset=utf-8',
+        });
+        res.end(HTML_ERROR_PAGE);
+        return true;
+      case 'invalid_json':
+        res.writeHead(fault.status, { 'Content-Type': fault.content_type || 'application/json' });
+        res.end('{"ok": true, "orders": [');
+        return true;
+      case 'body': {
+        const headers: Record<string, string> = {};
+        if (fault.content_type !== '') headers['Content-Type'] = fault.content_type;
+        res.writeHead(fault.status, headers);
+        res.end(fault.body);
+        return true;
+      }
+    }
+  }
+
+  async function handleCourierApi(
+    req: IncomingMessage,
+    res: ServerResponse,
+    url: URL,
+  ): Promise<void> {
     const method = req.method ?? 'GET';
-    if (method === 'GET' || method === 'HEAD') {
-      void serveWebApp(res, distDir, parsed.pathname, method);
+    let bodyText: string;
+    try {
+      bodyText = await readBody(req);
+    } catch (error) {
+      if (error instanceof BodyTooLarge) sendReply(res, fail(413, 'payload_too_large'));
+      else res.destroy();
       return;
     }
-    res.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8' });
-    res.end('Method not allowed');
+    const headers: Record<string, string> = {};
+    for (let i = 0; i < req.rawHeaders.length; i += 2) {
+      headers[req.rawHeaders[i]!.toLowerCase()] = req.rawHeaders[i + 1]!;
+    }
+    log.push({
+      time: new Date(clock.now()).toISOString(),
+      method,
+      path: req.url ?? '',
+      headers,
+      body: bodyText,
+    });
+    if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
+
+    const relative = url.pathname.slice(API_PREFIX.length) || '/';
+    const fault = faults.take(method, relative);
+    if (fault && (await applyFault(req, res, fault))) return;
+
+    const route = courierRoute(relative, url, req.headers.authorization);
+    if (route === null) {
+      sendReply(res, fail(404, 'not_found'));
+      return;
+    }
+    if (route.method !== method) {
+      sendJson(res, 405, fail(405, 'method_not_allowed').body, { Allow: route.method });
+      return;
+    }
+    let body: unknown = undefined;
+    if (route.needsJson) {
+      const parsed = parseJson(bodyText);
+      if (!parsed.ok) {
+        sendReply(res, fail(400, 'invalid_json'));
+        return;
+      }
+      body = parsed.value;
+    }
+    if (route.kind === 'public') {
+      sendReply(res, route.run(body));
+      return;
+    }
+    const courier = world.authenticate(req.headers.authorization);
+    if (courier === null) {
+      sendReply(res, fail(401, 'unauthorized'));
+      return;
+    }
+    sendReply(res, route.run(courier, body));
+  }
+
+  // ---- push bridge ---------------------------------------------------------------------
+
+  function handleBridge(req: IncomingMessage, res: ServerResponse, url: URL): void {
+    const token = url.searchParams.get('token');
+    const which = url.pathname.slice(BRIDGE_PREFIX.length);
+    if (req.method !== 'GET' || (which !== '/stream' && which !== '/initial')) {
+      sendJson(res, 404, { error: 'not_found' });
+      return;
+    }
+    if (!isValidPushToken(token)) {
+      sendJson(res, 400, { error: 'invalid_token' });
+      return;
+    }
+    if (which === '/stream') bridge.open(token, res);
+    else sendJson(res, 200, { data: bridge.takeInitial(token) });
+  }
+
+  // ---- control API -----------------------------------------------------------------------
+
+  function stringMap(value: unknown): Record<string, string> | null {
+    if (value === undefined) return {};
+    if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+    const out: Record<string, string> = {};
+    for (const [key, v] of Object.entries(value)) {
+      if (typeof v !== 'string') return null;
+      out[key] = v;
+    }
+    return out;
+  }
+
+  function controlPush(input: unknown): Reply {
+    const spec = (typeof input === 'object' && input !== null ? input : {}) as JsonObject;
+    const channel = spec.channel ?? 'foreground';
+    if (
+      channel !== 'foreground' &&
+      channel !== 'opened' &&
+      channel !== 'initial' &&
+      channel !== 'token'
+    ) {
+      return fail(400, 'invalid_request', 'channel: foreground, opened, initial или token');
+    }
+    let targets: string[];
+    if (spec.token !== undefined) {
+      if (!isValidPushToken(spec.token)) return fail(400, 'invalid_token');
+      targets = [spec.token];
+    } else if (typeof spec.courier === 'string') {
+      const tokens = world.tokensOf(spec.courier);
+      if (tokens === undefined) return fail(404, 'courier_not_found');
+      targets = tokens;
+    } else {
+      return fail(400, 'invalid_request', 'нужен token или courier');
+    }
+    if (channel === 'token') {
+      if (!isValidPushToken(spec.new_token)) return fail(400, 'invalid_token', 'new_token');
+      if (targets.length !== 1) return fail(400, 'invalid_request', 'нужно ровно одно устройство');
+      const delivered = bridge.refreshToken(targets[0]!, spec.new_token);
+      world.rekeyPushToken(targets[0]!, spec.new_token);
+      return { status: 200, body: { ok: true, targets: 1, delivered } };
+    }
+    const data = stringMap(spec.data);
+    if (data === null) return fail(400, 'invalid_request', 'data: объект с текстовыми значениями');
+    let delivered = 0;
+    for (const token of targets) {
+      if (channel === 'initial') bridge.setInitial(token, data);
+      else delivered += bridge.send(token, { channel: channel as PushChannel, data });
+    }
+    return { status: 200, body: { ok: true, targets: targets.length, delivered } };
+  }
+
+  function controlRoute(method: string, relative: string, body: unknown): Reply | null {
+    const key = `${method} ${relative.replace(/\/+$/, '') || '/'}`;
+    switch (key) {
+      case 'GET /state':
+        return {
+          status: 200,
+          body: {
+            ok: true,
+            ...world.snapshot(),
+            pushes: bridge.sent as unknown as Json,
+            faults: faults.list() as unknown as Json,
+          },
+        };
+      case 'POST /orders':
+        return world.createOrder(body);
+      case 'POST /offers':
+        return world.makeOffer(body);
+      case 'POST /push':
+        return controlPush(body);
+      case 'POST /reset': {
+        const empty =
+          typeof body === 'object' && body !== null && (body as JsonObject).empty === true;
+        world.reset(empty);
+        faults.clear();
+        log.length = 0;
+        bridge.clearSent();
+        return { status: 200, body: { ok: true } };
+      }
+      case 'GET /log':
+        return { status: 200, body: { ok: true, entries: log as unknown as Json } };
+      case 'DELETE /log':
+        log.length = 0;
+        return { status: 200, body: { ok: true } };
+      case 'GET /faults':
+        return { status: 200, body: { ok: true, faults: faults.list() as unknown as Json } };
+      case 'POST /faults': {
+        const fault = faults.add(body);
+        if (typeof fault === 'string') return fail(400, 'invalid_request', fault);
+        return { status: 200, body: { ok: true, fault: fault as unknown as Json } };
+      }
+      case 'DELETE /faults':
+        faults.clear();
+        return { status: 200, body: { ok: true } };
+    }
+    const payment = /^POST \/payments\/([^/]+)\/(approve|reject)$/.exec(key);
+    if (payment) {
+      return world.reviewPayment(
+        decodeURIComponent(payment[1]!),
+        payment[2] as 'approve' | 'reject',
+        body,
+      );
+    }
+    const shift = /^POST \/couriers\/([^/]+)\/shift$/.exec(key);
+    if (shift) return world.setShiftOf(decodeURIComponent(shift[1]!), body);
+    return null;
+  }
+
+  async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
+    const method = req.method ?? 'GET';
+    let text = '';
+    try {
+      text = await readBody(req);
+    } catch (error) {
+      if (error instanceof BodyTooLarge) sendReply(res, fail(413, 'payload_too_large'));
+      else res.destroy();
+      return;
+    }
+    // A JSON content type makes any cross-site POST a preflighted one, which this server
+    // never grants: a page on another origin cannot drive the dispatcher.
+    if (method === 'POST' && !/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
+      sendJson(res, 415, {
+        ok: false,
+        error: 'unsupported_media_type',
+        message: 'Content-Type: application/json',
+      });
+      return;
+    }
+    let body: unknown = undefined;
+    if (text.trim() !== '') {
+      const parsed = parseJson(text);
+      if (!parsed.ok) {
+        sendReply(res, fail(400, 'invalid_json'));
+        return;
+      }
+      body = parsed.value;
+    }
+    let reply: Reply | null;
+    try {
+      reply = controlRoute(method, url.pathname.slice(CONTROL_PREFIX.length), body);
+    } catch {
+      reply = fail(400, 'invalid_request');
+    }
+    sendReply(res, reply ?? fail(404, 'not_found'));
+  }
+
+  // ---- dispatch ------------------------------------------------------------------------
+
+  function corsHeaders(req: IncomingMessage): Record<string, string> {
+    const origin = req.headers.origin;
+    if (origin === undefined || !corsOrigins.has(origin)) return {};
+    return { 'Access-Control-Allow-Origin': origin, Vary: 'Origin' };
+  }
+
+  async function handle(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const method = req.method ?? 'GET';
+    let parsed: URL;
+    try {
+      parsed = new URL(req.url ?? '/', 'http://simulator.invalid');
+    } catch {
+      sendJson(res, 400, { error: 'bad_request' });
+      return;
+    }
+    const pathname = parsed.pathname;
+    const underApi = pathname === API_PREFIX || pathname.startsWith(API_PREFIX + '/');
+    const underBridge = pathname.startsWith(BRIDGE_PREFIX + '/');
+
+    if (underApi || underBridge) {
+      const cors = corsHeaders(req);
+      for (const [name, value] of Object.entries(cors)) res.setHeader(name, value);
+      if (method === 'OPTIONS') {
+        res.writeHead(204, {
+          ...(cors['Access-Control-Allow-Origin']
+            ? {
+                'Access-Control-Allow-Methods': 'GET, POST, OPTIONS',
+                'Access-Control-Allow-Headers': 'Authorization, Content-Type',
+                'Access-Control-Max-Age': '600',
+              }
+            : {}),
+        });
+        res.end();
+        return;
+      }
+      if (underApi) await handleCourierApi(req, res, parsed);
+      else handleBridge(req, res, parsed);
+      return;
+    }
+    if (pathname === CONTROL_PREFIX || pathname.startsWith(CONTROL_PREFIX + '/')) {
+      await handleControl(req, res, parsed);
+      return;
+    }
+    if (method !== 'GET' && method !== 'HEAD') {
+      res.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8', Allow: 'GET, HEAD' });
+      res.end('Method not allowed');
+      return;
+    }
+    if (pathname === '/sim' || pathname.startsWith('/sim/')) {
+      const rest = pathname.slice('/sim'.length).replace(/^\/?$/, '/index.html');
+      const file = resolveInside(CONSOLE_DIR, rest);
+      if (file !== null && (await sendFile(res, file, method))) return;
+      res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end('Not found');
+      return;
+    }
+    await serveWebApp(res, distDir, pathname, method);
+  }
+
+  const server = http.createServer((req, res) => {
+    handle(req, res).catch(() => {
+      if (!res.headersSent) sendReply(res, fail(500, 'invalid_request'));
+      else res.destroy();
+    });
   });
   server.on('connection', (socket) => {
     sockets.add(socket);
@@ -65,11 +625,17 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
           const { port } = server.address() as AddressInfo;
           const shownHost = host.includes(':') ? `[${host}]` : host;
           url = `http://${shownHost}:${port}`;
+          if (options.tickMs) {
+            ticker = setInterval(() => world.tick(), options.tickMs);
+            ticker.unref();
+          }
           resolve(url);
         });
       });
     },
     close(): Promise<void> {
+      if (ticker) clearInterval(ticker);
+      bridge.close();
       return new Promise((resolve) => {
         server.close(() => resolve());
         for (const socket of sockets) socket.destroy();
