@@ -1,0 +1,200 @@
+// The app's first seconds in a real browser: splash, the choice between sign-in and home,
+// and that the page actually paints (Cyrillic text, icon font), against the simulator
+// serving the web export.
+import assert from 'node:assert/strict';
+import { after, before, describe, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launchBrowser, openFreshPage } from './support/browser';
+import { imageStats, samePixels } from './support/pixels';
+import { startSimulator, type RunningSimulator } from './support/simulator';
+import { writeStoredToken } from './support/webStore';
+
+const TITLE = 'ZEQ Курьер';
+const SPLASH_LINE = 'Проверяем вход...';
+const LOGIN_HEADING = 'Вход курьера';
+const SPLASH_WAIT_MS = 600;
+const START_TIME = new Date('2026-12-01T09:00:00+05:00');
+// Real time given to the app for the store read while the fake clock stands still.
+const READ_SETTLE_MS = 700;
+
+let browser: Browser;
+let simulator: RunningSimulator;
+
+before(async () => {
+  simulator = await startSimulator();
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+  await simulator?.stop();
+});
+
+async function bodyText(page: Page): Promise<string> {
+  return page.evaluate(() => document.body.innerText);
+}
+
+function splashShown(page: Page): Promise<void> {
+  return page
+    .getByText(SPLASH_LINE, { exact: true })
+    .waitFor({ state: 'visible', timeout: 15_000 });
+}
+
+async function assertStillOnSplash(page: Page, moment: string): Promise<void> {
+  const text = await bodyText(page);
+  assert.ok(
+    text.includes(SPLASH_LINE),
+    `splash should still be shown ${moment}; page says: ${text}`,
+  );
+  assert.ok(!text.includes(LOGIN_HEADING), `login appeared ${moment}`);
+}
+
+/** Stands the page's clock still, so the splash's wait advances only when the test says. */
+async function freezeClock(page: Page): Promise<void> {
+  await page.clock.install({ time: START_TIME });
+  await page.clock.pauseAt(new Date(START_TIME.getTime() + 1000));
+}
+
+async function homeShown(page: Page): Promise<void> {
+  await page.waitForFunction(
+    ([splashLine, loginHeading]) => {
+      const text = document.body.innerText;
+      return !text.includes(splashLine) && !text.includes(loginHeading) && text.trim() !== '';
+    },
+    [SPLASH_LINE, LOGIN_HEADING] as const,
+    { timeout: 15_000 },
+  );
+}
+
+describe('start-up', () => {
+  test('with no stored token: splash with brand, then the login screen', async () => {
+    const { page, close } = await openFreshPage(browser);
+    try {
+      await freezeClock(page);
+      await page.goto(simulator.baseUrl);
+      await splashShown(page);
+      assert.equal(await page.title(), TITLE);
+      await page.getByText(TITLE, { exact: true }).first().waitFor({ state: 'visible' });
+
+      await page.waitForTimeout(READ_SETTLE_MS);
+      await assertStillOnSplash(page, 'while the clock stands still');
+
+      await page.clock.runFor(SPLASH_WAIT_MS + 100);
+      await page.getByText(LOGIN_HEADING, { exact: true }).first().waitFor({ state: 'visible' });
+      assert.ok(
+        !(await bodyText(page)).includes(SPLASH_LINE),
+        'splash left behind the login screen',
+      );
+    } finally {
+      await close();
+    }
+  });
+
+  test('with a token in the web store: home screen, no earlier than 600 ms after the read', async () => {
+    const { page, close } = await openFreshPage(browser);
+    try {
+      await page.goto(simulator.baseUrl);
+      await page
+        .getByText(LOGIN_HEADING, { exact: true })
+        .first()
+        .waitFor({ state: 'visible', timeout: 15_000 });
+      await writeStoredToken(page, 'e2e-foundation-token');
+
+      await freezeClock(page);
+      await page.reload();
+      await splashShown(page);
+      // The read finishes in real time; the wait after it needs the fake clock to move.
+      await page.waitForTimeout(READ_SETTLE_MS);
+      await assertStillOnSplash(page, 'before any time passed');
+
+      await page.clock.runFor(SPLASH_WAIT_MS - 1);
+      await assertStillOnSplash(page, `${SPLASH_WAIT_MS - 1} ms after the read`);
+
+      await page.clock.runFor(1000);
+      await homeShown(page);
+    } finally {
+      await close();
+    }
+  });
+
+  test('the splash paints: not blank, Cyrillic glyphs, icon font', async () => {
+    const { page, close } = await openFreshPage(browser);
+    try {
+      await freezeClock(page);
+      await page.goto(simulator.baseUrl);
+      await splashShown(page);
+      await page.evaluate(() => document.fonts.ready.then(() => undefined));
+
+      const screenshot = await page.screenshot();
+      const whole = await imageStats(browser, screenshot);
+      assert.ok(
+        whole.distinctColours >= 8,
+        `screenshot looks blank (${whole.distinctColours} colours)`,
+      );
+      assert.ok(
+        whole.inkPixels > 500,
+        `screenshot has almost nothing on it (${whole.inkPixels} px)`,
+      );
+
+      const title = page.getByText(TITLE, { exact: true }).first();
+      const titleStats = await imageStats(browser, await title.screenshot());
+      assert.ok(titleStats.inkPixels > 50, 'the title draws no visible text');
+
+      // Missing glyphs all draw as the same box: distinct letters must look distinct.
+      const fontFamily = await title.evaluate((element) => getComputedStyle(element).fontFamily);
+      const letters = await renderLetters(['Д', 'о', 'ж', 'К'], fontFamily);
+      for (let i = 0; i < letters.length; i += 1) {
+        for (let j = i + 1; j < letters.length; j += 1) {
+          assert.ok(
+            !(await samePixels(browser, letters[i]!, letters[j]!)),
+            'Cyrillic renders as boxes',
+          );
+        }
+      }
+
+      const icon = await page.evaluate(() => {
+        const faces = [...document.fonts].filter((face) => /material/i.test(face.family));
+        const element = [...document.querySelectorAll<HTMLElement>('body *')].find(
+          (node) =>
+            node.childElementCount === 0 &&
+            (node.textContent ?? '') !== '' &&
+            /material/i.test(getComputedStyle(node).fontFamily),
+        );
+        const box = element?.getBoundingClientRect();
+        return {
+          loadedFaces: faces.filter((face) => face.status === 'loaded').map((face) => face.family),
+          box: box && { x: box.x, y: box.y, width: box.width, height: box.height },
+        };
+      });
+      assert.ok(icon.loadedFaces.length > 0, 'the icon font never loaded');
+      assert.ok(icon.box && icon.box.width > 0 && icon.box.height > 0, 'no icon on the splash');
+      const iconStats = await imageStats(browser, await page.screenshot({ clip: icon.box }));
+      assert.ok(iconStats.inkPixels > 20, 'the icon draws nothing visible');
+    } finally {
+      await close();
+    }
+  });
+});
+
+async function renderLetters(letters: string[], fontFamily: string): Promise<Buffer[]> {
+  const page = await browser.newPage();
+  try {
+    await page.setContent(
+      letters
+        .map(
+          (letter, index) =>
+            `<span id="l${index}" style="font-size:48px;padding:4px">${letter}</span>`,
+        )
+        .join(''),
+    );
+    await page.evaluate((family) => {
+      for (const span of document.querySelectorAll<HTMLElement>('span'))
+        span.style.fontFamily = family;
+    }, fontFamily);
+    return await Promise.all(letters.map((_, index) => page.locator(`#l${index}`).screenshot()));
+  } finally {
+    await page.close();
+  }
+}
