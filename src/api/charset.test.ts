@@ -1,9 +1,9 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
-import { bytesToText, charsetFor, decodeUtf8 } from './charset';
+import { bytesToText, charsetFor, decodeUtf8, type Charset } from './charset';
 
 describe('charsetFor', () => {
-  test.each([
+  test.each<[string | null, Charset]>([
     [null, 'iso-8859-1'],
     ['application/json', 'utf-8'],
     ['Application/JSON ', 'utf-8'],
@@ -30,7 +30,7 @@ describe('charsetFor', () => {
       'IBM819',
       'CP819',
       'csISOLatin1',
-    ].map((name) => [`application/json; charset=${name}`, 'iso-8859-1'] as const),
+    ].map((name): [string, Charset] => [`application/json; charset=${name}`, 'iso-8859-1']),
     ...[
       'US-ASCII',
       'ANSI_X3.4-1968',
@@ -42,7 +42,7 @@ describe('charsetFor', () => {
       'IBM367',
       'cp367',
       'csASCII',
-    ].map((name) => [`text/plain; charset=${name.toLowerCase()}`, 'us-ascii'] as const),
+    ].map((name): [string, Charset] => [`text/plain; charset=${name.toLowerCase()}`, 'us-ascii']),
     ['application/json; charset=toString', 'iso-8859-1'],
     ['application/json; charset=__proto__', 'iso-8859-1'],
   ])('%j reads as %s', (contentType, charset) => {

@@ -1,5 +1,9 @@
 import { CLIENT_NAME, CourierApi, type DeviceRegistration } from './courierApi';
-import { startRecordingServer, type RecordingServer } from './testing/recordingServer';
+import {
+  startRecordingServer,
+  type RecordingServer,
+  type ScriptedReply,
+} from './testing/recordingServer';
 import type { ResultMap } from './types';
 
 const TOKEN = 'tok-9f3a';
@@ -329,7 +333,7 @@ const json = (
   status: number,
   body: string | Buffer,
   contentType: string | null = 'application/json',
-) => ({
+): ScriptedReply => ({
   status,
   headers: contentType === null ? {} : { 'Content-Type': contentType },
   body,
@@ -337,7 +341,7 @@ const json = (
 const russian = utf8('{"ok":true,"full_name":"Иван Петров"}');
 const mojibake = russian.toString('latin1');
 
-const replies: [string, ReturnType<typeof json>, ResultMap][] = [
+const replies: [string, ScriptedReply, ResultMap][] = [
   ['a success object', json(200, '{"ok":true,"token":"t-1"}'), { ok: true, token: 't-1' }],
   [
     '200 with ok false and an error, unchanged',
@@ -387,7 +391,7 @@ const replies: [string, ReturnType<typeof json>, ResultMap][] = [
     { courier: { full_name: 'A' } },
   ],
   ...(['[]', 'null', '"text"', '42', 'true'] as const).map(
-    (body): [string, ReturnType<typeof json>, ResultMap] => [
+    (body): [string, ScriptedReply, ResultMap] => [
       `200 with ${body} is not an object`,
       json(200, body),
       {
@@ -419,7 +423,7 @@ const replies: [string, ReturnType<typeof json>, ResultMap][] = [
     },
   ],
   ...(['\n<!doctype html><html></html>', '<HTML></HTML>', 'Bad gateway'] as const).map(
-    (body): [string, ReturnType<typeof json>, ResultMap] => [
+    (body): [string, ScriptedReply, ResultMap] => [
       `502 ${JSON.stringify(body)} is no HTML by the exact test`,
       json(502, body, 'text/html'),
       {
