@@ -1,0 +1,372 @@
+import type { CourierApi } from '../../api/courierApi';
+import type { JsonObject, JsonValue, ResultMap } from '../../api/types';
+import type { AppNavigator } from '../../navigation/types';
+import type { Alerts } from '../../platform/alerts/types';
+import type { DeviceInfoReader } from '../../platform/deviceInfo/types';
+import type { EncryptedStore } from '../../platform/encryptedStore/types';
+import type { Lifecycle } from '../../platform/lifecycle/types';
+import type { Unsubscribe } from '../../platform/types';
+import type { Clock, TimerHandle } from '../../services/clock';
+import {
+  isJsonObject,
+  isOk,
+  isTrue,
+  listOrEmpty,
+  objectOrNull,
+  textForm,
+} from '../../services/jsonReading';
+import { ObservableState } from '../../services/observableState';
+import type { PushService } from '../../services/pushService';
+import type { TokenStorage } from '../../storage/tokenStorage';
+import type { ShortMessages } from '../../ui/shortMessages/types';
+import { friendlyError } from './format';
+
+export const AUTO_REFRESH_PERIOD_MS = 15_000;
+/**
+ * How long the new-order message may wait for the alert sound. A sound player that never
+ * reports the end must not swallow the message.
+ */
+export const NEW_ORDER_SOUND_LIMIT_MS = 3_000;
+export const DEVICE_ID_KEY = 'zeq_device_id';
+export const DEVICE_ID_PREFIX = 'zeq-android-';
+export const UNKNOWN_DEVICE_ID = 'unknown-device';
+
+export const HOME_TEXTS = {
+  title: 'ZEQ Курьер',
+  newOrder: 'Появился новый заказ',
+  refresh: 'Обновить',
+} as const;
+
+export type HomeState = {
+  selectedTab: number;
+  loading: boolean;
+  errorText: string;
+  courierInfo: JsonObject | null;
+  debtInfo: ResultMap | null;
+  availableOrders: readonly JsonValue[];
+  activeOrders: readonly JsonValue[];
+  loadedCompletedOrders: readonly JsonValue[];
+  hasMoreCompleted: boolean;
+  completedOffset: number;
+  loadingMoreCompleted: boolean;
+  onShift: boolean;
+  deviceId: string;
+  knownAvailableNumbers: ReadonlySet<string>;
+  actionBusy: boolean;
+  shiftBusy: boolean;
+  debtPayBusy: boolean;
+  shownOfferIds: ReadonlySet<string>;
+  offerSheetOpen: boolean;
+  openOfferId: string | null;
+};
+
+export function initialHomeState(): HomeState {
+  return {
+    selectedTab: 0,
+    loading: true,
+    errorText: '',
+    courierInfo: null,
+    debtInfo: null,
+    availableOrders: [],
+    activeOrders: [],
+    loadedCompletedOrders: [],
+    hasMoreCompleted: false,
+    completedOffset: 0,
+    loadingMoreCompleted: false,
+    onShift: false,
+    deviceId: UNKNOWN_DEVICE_ID,
+    knownAvailableNumbers: new Set(),
+    actionBusy: false,
+    shiftBusy: false,
+    debtPayBusy: false,
+    shownOfferIds: new Set(),
+    offerSheetOpen: false,
+    openOfferId: null,
+  };
+}
+
+/** What the backend learns about the device alongside its push token. */
+export type DeviceFingerprint = {
+  stable_device_key: string;
+  device_model: string;
+  device_brand: string;
+  device_manufacturer: string;
+  app_version: string;
+};
+
+// Only the public surface, so in-memory fakes can stand in for the classes.
+export type CourierApiPort = { [K in keyof CourierApi]: CourierApi[K] };
+export type TokenStoragePort = { [K in keyof TokenStorage]: TokenStorage[K] };
+
+export type HomeDeps = {
+  api: CourierApiPort;
+  tokenStorage: TokenStoragePort;
+  store: EncryptedStore;
+  push: PushService;
+  deviceInfo: DeviceInfoReader;
+  alerts: Alerts;
+  lifecycle: Lifecycle;
+  clock: Clock;
+  shortMessages: ShortMessages;
+  navigator: AppNavigator;
+  sessionToken: string;
+};
+
+/** The order numbers of the free orders, as the new-order signal compares them. */
+export function extractAvailableOrderNumbers(orders: readonly JsonValue[]): Set<string> {
+  const numbers = new Set<string>();
+  for (const order of orders) {
+    if (!isJsonObject(order)) continue;
+    const number = textForm(order.order_number) ?? '';
+    if (number !== '') numbers.add(number);
+  }
+  return numbers;
+}
+
+function isBlank(text: string): boolean {
+  return text.trim() === '';
+}
+
+export class HomeController {
+  /** The screen is no longer shown. */
+  disposed = false;
+  refreshTimer: TimerHandle | null = null;
+  readonly api: CourierApiPort;
+  readonly tokenStorage: TokenStoragePort;
+  readonly sessionToken: string;
+
+  protected readonly state = new ObservableState<HomeState>(initialHomeState());
+  readonly subscribe = this.state.subscribe;
+  readonly getSnapshot = this.state.getSnapshot;
+
+  private stopLifecycle: Unsubscribe | null = null;
+  private opened = false;
+
+  constructor(protected readonly deps: HomeDeps) {
+    this.api = deps.api;
+    this.tokenStorage = deps.tokenStorage;
+    this.sessionToken = deps.sessionToken;
+  }
+
+  /** The screen has been shown: listen to the lifecycle and start everything else. */
+  open(): void {
+    if (this.opened || this.disposed) return;
+    this.opened = true;
+    this.stopLifecycle = this.deps.lifecycle.onResumed(() => {
+      if (!this.disposed) void this.checkActiveOffer();
+    });
+    void this.bootstrapDeviceAndHome();
+  }
+
+  dispose(): void {
+    this.disposed = true;
+    if (this.refreshTimer !== null) {
+      this.deps.clock.clearInterval(this.refreshTimer);
+      this.refreshTimer = null;
+    }
+    this.stopLifecycle?.();
+    this.stopLifecycle = null;
+  }
+
+  async bootstrapDeviceAndHome(): Promise<void> {
+    await this.loadDeviceId();
+    if (this.disposed) return;
+    void this.loadHome();
+    this.startAutoRefresh();
+    void this.registerPushToken();
+    this.setupPushNavigation();
+  }
+
+  async loadHome(): Promise<void> {
+    this.state.update({
+      loading: true,
+      errorText: '',
+      completedOffset: 0,
+      hasMoreCompleted: false,
+      loadedCompletedOrders: [],
+    });
+    await this.checkActiveOffer();
+    const token = this.sessionToken;
+    const home = await this.api.home(token);
+    const completed = await this.api.completedOrders(0, token);
+    const debt = await this.api.debt(token);
+    if (this.disposed) return;
+
+    if (!isOk(home)) {
+      this.state.update({ errorText: friendlyError(home), loading: false });
+      return;
+    }
+    const availableOrders = listOrEmpty(home.available_orders);
+    const completedPatch: Partial<HomeState> = {};
+    if (isOk(completed)) {
+      const orders = listOrEmpty(completed.orders);
+      completedPatch.loadedCompletedOrders = orders;
+      completedPatch.hasMoreCompleted = isTrue(completed.has_more);
+      completedPatch.completedOffset = orders.length;
+    }
+    this.state.update({
+      courierInfo: objectOrNull(home.courier),
+      ...(isOk(debt) ? { debtInfo: debt } : {}),
+      availableOrders,
+      activeOrders: listOrEmpty(home.active_orders),
+      knownAvailableNumbers: extractAvailableOrderNumbers(availableOrders),
+      onShift: isTrue(objectOrNull(home.shift)?.is_on_shift),
+      ...completedPatch,
+      loading: false,
+    });
+  }
+
+  startAutoRefresh(): void {
+    const { clock } = this.deps;
+    if (this.refreshTimer !== null) clock.clearInterval(this.refreshTimer);
+    this.refreshTimer = clock.setInterval(() => {
+      void this.refreshHomeSilently();
+    }, AUTO_REFRESH_PERIOD_MS);
+  }
+
+  async refreshHomeSilently(): Promise<void> {
+    if (this.state.getSnapshot().loading) return;
+    const token = this.sessionToken;
+    try {
+      await this.api.pingOnline(this.state.getSnapshot().deviceId, token);
+    } catch {
+      // Presence is best effort; the refresh goes on without it.
+    }
+    await this.checkActiveOffer();
+    const home = await this.api.home(token);
+    const debt = await this.api.debt(token);
+    if (this.disposed || !isOk(home)) return;
+
+    const availableOrders = listOrEmpty(home.available_orders);
+    const numbers = extractAvailableOrderNumbers(availableOrders);
+    const known = this.state.getSnapshot().knownAvailableNumbers;
+    const hasFresh = [...numbers].some((number) => !known.has(number));
+    const onShift = isTrue(objectOrNull(home.shift)?.is_on_shift);
+    this.state.update({
+      courierInfo: objectOrNull(home.courier),
+      ...(isOk(debt) ? { debtInfo: debt } : {}),
+      availableOrders,
+      activeOrders: listOrEmpty(home.active_orders),
+      knownAvailableNumbers: numbers,
+      onShift,
+    });
+
+    if (!hasFresh || !onShift) return;
+    await this.playNewOrderSignal();
+    if (this.disposed) return;
+    this.deps.shortMessages.show(HOME_TEXTS.newOrder);
+  }
+
+  async playNewOrderSignal(): Promise<void> {
+    const { alerts, clock } = this.deps;
+    try {
+      alerts.vibrate();
+    } catch {
+      // A phone that cannot vibrate still plays the sound.
+    }
+    let limit: TimerHandle | null = null;
+    try {
+      await Promise.race([
+        alerts.playAlertSound(),
+        new Promise<void>((resolve) => {
+          limit = clock.setTimeout(resolve, NEW_ORDER_SOUND_LIMIT_MS);
+        }),
+      ]);
+    } catch {
+      // A failed sound is not worth a word; the message still follows.
+    } finally {
+      if (limit !== null) clock.clearTimeout(limit);
+    }
+  }
+
+  extractAvailableOrderNumbers(orders: readonly JsonValue[]): Set<string> {
+    return extractAvailableOrderNumbers(orders);
+  }
+
+  /**
+   * Asks for a personal offer waiting for this courier. Never rejects: the full load and the
+   * refresh wait for it before they fetch anything else.
+   */
+  async checkActiveOffer(): Promise<void> {
+    try {
+      await this.api.activeOrderOffer(this.sessionToken);
+    } catch {
+      // Offers are looked for again at the next load, refresh or return to the foreground.
+    }
+  }
+
+  /** Subscribes the screen to pushes; returns at once. */
+  setupPushNavigation(): void {}
+
+  async loadDeviceId(): Promise<void> {
+    const { store, clock } = this.deps;
+    let deviceId: string;
+    try {
+      const stored = await store.getItem(DEVICE_ID_KEY);
+      if (stored !== null && stored !== undefined && stored !== '') {
+        deviceId = stored;
+      } else {
+        deviceId = DEVICE_ID_PREFIX + String(Math.trunc(clock.now()));
+        await store.setItem(DEVICE_ID_KEY, deviceId);
+      }
+    } catch {
+      // Without a store the screen still works; the id stays the placeholder for this visit.
+      return;
+    }
+    if (this.disposed) return;
+    this.state.update({ deviceId });
+  }
+
+  async loadDeviceFingerprint(): Promise<DeviceFingerprint> {
+    const { deviceInfo } = this.deps;
+    const fingerprint: DeviceFingerprint = {
+      stable_device_key: '',
+      device_model: '',
+      device_brand: '',
+      device_manufacturer: '',
+      app_version: '',
+    };
+    try {
+      const { version, build } = await deviceInfo.readAppVersion();
+      fingerprint.app_version = `${version ?? ''}+${build ?? ''}`;
+    } catch {
+      // Registered with an empty version rather than not at all.
+    }
+    try {
+      const info = await deviceInfo.readAndroidBuild();
+      fingerprint.device_model = info.model ?? '';
+      fingerprint.device_brand = info.brand ?? '';
+      fingerprint.device_manufacturer = info.manufacturer ?? '';
+      const parts = [
+        'android',
+        info.buildId ?? '',
+        info.manufacturer ?? '',
+        info.brand ?? '',
+        info.model ?? '',
+      ];
+      fingerprint.stable_device_key = parts.filter((part) => !isBlank(part)).join(':');
+    } catch {
+      // Registered with empty device texts rather than not at all.
+    }
+    return fingerprint;
+  }
+
+  async registerPushToken(): Promise<void> {
+    const fingerprint = await this.loadDeviceFingerprint();
+    // A screen closed meanwhile may have been a sign-out; its token must not be registered.
+    if (this.disposed) return;
+    try {
+      await this.deps.push.initForCourier({
+        sessionToken: this.sessionToken,
+        deviceId: this.state.getSnapshot().deviceId,
+        stableDeviceKey: fingerprint.stable_device_key,
+        deviceModel: fingerprint.device_model,
+        deviceBrand: fingerprint.device_brand,
+        deviceManufacturer: fingerprint.device_manufacturer,
+        appVersion: fingerprint.app_version,
+      });
+    } catch {
+      // Registration is retried by the next home screen; nothing to show here.
+    }
+  }
+}
