@@ -39,13 +39,13 @@ function findE2eFiles(dir) {
   return found.sort();
 }
 
-function run(command, args, { timeoutMs, onStdout } = {}) {
+function run(command, args, { timeoutMs, onStdout, env = process.env } = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
       cwd: ROOT,
       stdio: ['ignore', 'pipe', 'inherit'],
       detached: true,
-      env: process.env,
+      env,
     });
     child.stdout.on('data', (chunk) => {
       process.stdout.write(chunk);
@@ -71,6 +71,16 @@ function run(command, args, { timeoutMs, onStdout } = {}) {
   });
 }
 
+// The export under test must talk to the simulator that serves it (the page's own origin),
+// whatever a developer's shell has set for real builds.
+function buildEnv() {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (name.startsWith('EXPO_PUBLIC_')) delete env[name];
+  }
+  return env;
+}
+
 /** Counts from the spec reporter's closing summary ("ℹ pass 3" / "ℹ fail 1"). */
 export function parseNodeTestSummary(output) {
   const count = (label) => {
@@ -85,12 +95,12 @@ async function main() {
   const options = parseArgs(process.argv.slice(2));
   const report = (passed, failed) => {
     if (options.json) writeFileSync(options.json, JSON.stringify({ passed, failed }));
-    console.log(`\ne2e: ${passed} passed, ${failed} failed`);
+    console.log(`\ne2e: passed ${passed}, failed ${failed}`);
   };
 
   if (options.build) {
     const started = Date.now();
-    const code = await run('npm', ['run', 'build:web'], { timeoutMs: 5 * 60_000 });
+    const code = await run('npm', ['run', 'build:web'], { timeoutMs: 5 * 60_000, env: buildEnv() });
     if (code !== 0) {
       console.error('e2e: the web export failed; no browser test ran');
       report(0, 1);

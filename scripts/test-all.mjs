@@ -1,0 +1,129 @@
+#!/usr/bin/env node
+// `npm test`: every check in one run, in order, carrying on after a failure so each suite
+// reports. The last line is ours alone, "N passed, N failed", which CI reads (no other line
+// of ours has that shape): typecheck and lint count as one check each, jest and the browser
+// tests by their test counts.
+import { spawn } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = join(fileURLToPath(import.meta.url), '..', '..');
+const MINUTE = 60_000;
+
+function run(command, args, timeoutMs) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      stdio: 'inherit',
+      detached: true,
+      env: process.env,
+    });
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      process.stderr.write(
+        `\n${command} ${args.join(' ')}: timed out after ${timeoutMs / 1000} s\n`,
+      );
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    }, timeoutMs);
+    const stopChild = () => {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        // already gone
+      }
+    };
+    process.once('SIGINT', stopChild);
+    process.once('SIGTERM', stopChild);
+    child.on('error', (error) => {
+      process.stderr.write(`${command}: ${error.message}\n`);
+    });
+    child.on('close', (code) => {
+      clearTimeout(timer);
+      process.off('SIGINT', stopChild);
+      process.off('SIGTERM', stopChild);
+      resolve({ code: code ?? 1, timedOut });
+    });
+  });
+}
+
+function readJson(path) {
+  if (!existsSync(path)) return undefined;
+  try {
+    return JSON.parse(readFileSync(path, 'utf8'));
+  } catch {
+    return undefined;
+  }
+}
+
+function banner(name) {
+  console.log(`\n=== ${name} ===`);
+}
+
+async function singleCheck(name, args, timeoutMs) {
+  banner(name);
+  const { code } = await run('npm', ['run', '--silent', ...args], timeoutMs);
+  return { name, passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 };
+}
+
+async function jestSuite(workDir) {
+  banner('jest');
+  const outputFile = join(workDir, 'jest.json');
+  const { code } = await run(
+    process.execPath,
+    ['node_modules/jest/bin/jest.js', '--forceExit', '--json', `--outputFile=${outputFile}`],
+    10 * MINUTE,
+  );
+  const report = readJson(outputFile);
+  if (report === undefined) return { name: 'jest', passed: 0, failed: 1 };
+  // A suite that fails to load runs no test; count it so it cannot hide.
+  const brokenSuites = report.numRuntimeErrorTestSuites ?? 0;
+  let failed = (report.numFailedTests ?? 0) + brokenSuites;
+  if (code !== 0 && failed === 0) failed = 1;
+  return { name: 'jest', passed: report.numPassedTests ?? 0, failed };
+}
+
+async function e2eSuite(workDir) {
+  banner('browser tests');
+  const outputFile = join(workDir, 'e2e.json');
+  const { code } = await run(
+    process.execPath,
+    ['scripts/e2e.mjs', '--json', outputFile],
+    12 * MINUTE,
+  );
+  const report = readJson(outputFile);
+  if (report === undefined) return { name: 'e2e', passed: 0, failed: 1 };
+  let failed = report.failed ?? 0;
+  if (code !== 0 && failed === 0) failed = 1;
+  return { name: 'e2e', passed: report.passed ?? 0, failed };
+}
+
+async function main() {
+  const workDir = mkdtempSync(join(tmpdir(), 'zeq-test-all-'));
+  const results = [];
+  try {
+    results.push(await singleCheck('typecheck', ['typecheck'], 5 * MINUTE));
+    results.push(await singleCheck('lint', ['lint'], 5 * MINUTE));
+    results.push(await jestSuite(workDir));
+    results.push(await e2eSuite(workDir));
+  } finally {
+    rmSync(workDir, { recursive: true, force: true });
+  }
+
+  console.log('');
+  for (const result of results) {
+    console.log(`${result.name}: passed ${result.passed}, failed ${result.failed}`);
+  }
+  const passed = results.reduce((sum, result) => sum + result.passed, 0);
+  const failed = results.reduce((sum, result) => sum + result.failed, 0);
+  console.log(`${passed} passed, ${failed} failed`);
+  return failed === 0 ? 0 : 1;
+}
+
+main().then((code) => process.exit(code));
