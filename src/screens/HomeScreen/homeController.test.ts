@@ -8,7 +8,6 @@ import {
   type HomeController,
 } from './homeController';
 import {
-  FakeCourierApi,
   SESSION_TOKEN,
   homeController,
   homeFakes,
