@@ -46,6 +46,20 @@ function applicationAttributes(manifest: Manifest): Record<string, string | unde
   return (manifest.manifest.application?.[0]?.$ ?? {}) as Record<string, string | undefined>;
 }
 
+/**
+ * Permissions a library manifest asks for. Read as text: library manifests may be as bare
+ * as `<manifest />`, which Expo's reader rejects.
+ */
+function libraryPermissions(path: string): string[] {
+  const xml = readFileSync(path, 'utf8').replace(/<!--[\s\S]*?-->/g, '');
+  const names: string[] = [];
+  for (const tag of xml.match(/<uses-permission(?:-sdk-23)?\b[^>]*>/g) ?? []) {
+    const name = /android:name\s*=\s*"([^"]+)"/.exec(tag)?.[1];
+    names.push(name ?? `(unnamed: ${tag})`);
+  }
+  return names;
+}
+
 function readManifest(path: string): Promise<Manifest> {
   return AndroidConfig.Manifest.readAndroidManifestAsync(path);
 }
@@ -178,6 +192,15 @@ describe('native library manifests merged by Gradle', () => {
   const allowed = new Set<string>([...ANDROID_PERMISSIONS, ...LIBRARY_EXTRA_PERMISSIONS]);
   const blocked = new Set<string>(ANDROID_BLOCKED_PERMISSIONS);
 
+  test('the reader sees what the Firebase messaging library asks for', () => {
+    const messaging = nativeLibraryManifests().find((path) =>
+      path.includes(join('@react-native-firebase', 'messaging')),
+    );
+    expect(messaging && libraryPermissions(messaging)).toEqual(
+      expect.arrayContaining(['android.permission.WAKE_LOCK', 'android.permission.INTERNET']),
+    );
+  });
+
   test('the libraries the app depends on are all read', () => {
     const packages = nativeLibraryManifests().map(
       (path) => relative(ROOT, path).split('/android/')[0],
@@ -194,13 +217,12 @@ describe('native library manifests merged by Gradle', () => {
     );
   });
 
-  test('add no permission beyond the allowed list, except ones the app manifest removes', async () => {
+  test('add no permission beyond the allowed list, except ones the app manifest removes', () => {
     const unexpected: string[] = [];
     for (const path of nativeLibraryManifests()) {
-      for (const entry of permissionsOf(await readManifest(path))) {
-        if (!allowed.has(entry.name) && !blocked.has(entry.name)) {
-          unexpected.push(`${relative(ROOT, path)}: ${entry.name}`);
-        }
+      for (const name of libraryPermissions(path)) {
+        if (!allowed.has(name) && !blocked.has(name))
+          unexpected.push(`${relative(ROOT, path)}: ${name}`);
       }
     }
     expect(unexpected).toEqual([]);
