@@ -1,12 +1,128 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
-import { Text } from 'react-native';
+import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Text, TextInput } from 'react-native-paper';
 
+import { CourierApi } from '../../api/courierApi';
+import { useAppNavigator } from '../../navigation/appNavigator';
 import type { RootStackParamList } from '../../navigation/types';
+import { useScreenController } from '../../services/useScreenController';
+import { TokenStorage } from '../../storage/tokenStorage';
+import { paperTheme, SCREEN_BACKGROUND } from '../../theme/theme';
+import { AppCard } from '../../ui/AppCard';
+import { ScreenAppBar } from '../../ui/ScreenAppBar';
+import { isErrorMessage, LOGIN_TEXTS, LoginController } from './loginController';
 
 export type LoginScreenProps = NativeStackScreenProps<RootStackParamList, 'Login'>;
 
-// Placeholder until the sign-in screen lands.
+const CARD_MAX_WIDTH = 420;
+
 export function LoginScreen(_props: LoginScreenProps): ReactElement {
-  return <Text>Вход курьера</Text>;
+  const navigator = useAppNavigator();
+  const [controller, state] = useScreenController(
+    () =>
+      new LoginController({ api: new CourierApi(), tokenStorage: new TokenStorage(), navigator }),
+    (shown) => void shown.checkSavedToken(),
+  );
+  const { loginText, passwordText, loginBusy, messageText } = state;
+
+  return (
+    <View style={styles.screen}>
+      <ScreenAppBar title={LOGIN_TEXTS.title} centerTitle />
+      <KeyboardAvoidingView style={styles.fill} behavior="padding">
+        <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+          <AppCard style={styles.card}>
+            <Card.Content style={styles.cardContent}>
+              <MaterialCommunityIcons
+                name="moped"
+                size={56}
+                color={paperTheme.colors.primary}
+                style={styles.icon}
+                accessibilityElementsHidden
+                importantForAccessibility="no"
+              />
+              <Text variant="headlineSmall" style={styles.heading}>
+                {LOGIN_TEXTS.heading}
+              </Text>
+              <TextInput
+                mode="outlined"
+                label={LOGIN_TEXTS.loginLabel}
+                accessibilityLabel={LOGIN_TEXTS.loginLabel}
+                value={loginText}
+                onChangeText={(text) => controller.setLoginText(text)}
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="username"
+                returnKeyType="next"
+                style={styles.field}
+              />
+              <TextInput
+                mode="outlined"
+                label={LOGIN_TEXTS.passwordLabel}
+                accessibilityLabel={LOGIN_TEXTS.passwordLabel}
+                value={passwordText}
+                onChangeText={(text) => controller.setPasswordText(text)}
+                secureTextEntry
+                autoCapitalize="none"
+                autoCorrect={false}
+                autoComplete="password"
+                returnKeyType="done"
+                style={styles.field}
+              />
+              <Button
+                mode="contained"
+                onPress={() => void controller.login()}
+                disabled={loginBusy}
+                accessibilityLabel={LOGIN_TEXTS.submit}
+                accessibilityState={{ disabled: loginBusy, busy: loginBusy }}
+                style={styles.button}
+                contentStyle={styles.buttonContent}
+              >
+                {loginBusy ? (
+                  <ActivityIndicator size={18} color={paperTheme.colors.onSurfaceDisabled} />
+                ) : (
+                  LOGIN_TEXTS.submit
+                )}
+              </Button>
+              {messageText !== '' ? (
+                <Text
+                  accessibilityLiveRegion="polite"
+                  style={[
+                    styles.message,
+                    {
+                      color: isErrorMessage(messageText)
+                        ? paperTheme.colors.error
+                        : paperTheme.colors.primary,
+                    },
+                  ]}
+                >
+                  {messageText}
+                </Text>
+              ) : null}
+            </Card.Content>
+          </AppCard>
+        </ScrollView>
+      </KeyboardAvoidingView>
+    </View>
+  );
 }
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
+  fill: { flex: 1 },
+  content: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'center',
+    padding: 16,
+  },
+  card: { width: '100%', maxWidth: CARD_MAX_WIDTH },
+  cardContent: { alignItems: 'stretch', paddingVertical: 24 },
+  icon: { alignSelf: 'center', marginBottom: 8 },
+  heading: { textAlign: 'center', fontWeight: '700', marginBottom: 16 },
+  field: { marginBottom: 12 },
+  button: { marginTop: 4 },
+  buttonContent: { height: 48 },
+  message: { textAlign: 'center', marginTop: 16 },
+});
