@@ -8,6 +8,11 @@ import { adaptNavigationTheme, MD3LightTheme, type MD3Theme } from 'react-native
 /** The brand green, ARGB. Every other shade of the scheme is generated from it. */
 export const SEED_COLOR = 0xff16a34a;
 
+export const APP_TITLE = 'ZEQ Курьер';
+
+/** The seed itself, for the few brand marks drawn in it (the splash tile and spinner). */
+export const BRAND_GREEN = hexFromArgb(SEED_COLOR);
+
 /** Pale grey-green behind every screen and app bar. */
 export const SCREEN_BACKGROUND = hexFromArgb(0xfff3f6f4);
 

@@ -1,0 +1,51 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { StatusBar } from 'expo-status-bar';
+import type { ComponentProps, ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { RootStackParamList } from './navigation/types';
+import { HomeScreen } from './screens/HomeScreen/HomeScreen';
+import { LoginScreen } from './screens/LoginScreen/LoginScreen';
+import { SplashScreen } from './screens/SplashScreen/SplashScreen';
+import { APP_TITLE, navigationTheme, paperTheme, SCREEN_BACKGROUND } from './theme/theme';
+
+const Stack = createNativeStackNavigator<RootStackParamList>();
+
+type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = {
+  icon: ({ name, color, size, testID }) => (
+    <MaterialCommunityIcons name={name as IconName} color={color} size={size} testID={testID} />
+  ),
+};
+
+// The browser tab keeps the app's name whichever screen is shown.
+const documentTitle = { formatter: () => APP_TITLE };
+
+/** The application root: theme, providers and the stack whose first screen is the splash. */
+export function ZeqCourierApp(): ReactElement {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={paperTheme} settings={paperSettings}>
+        <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+          <StatusBar style="dark" />
+          <Stack.Navigator
+            initialRouteName="Splash"
+            screenOptions={{
+              headerShown: false,
+              title: APP_TITLE,
+              contentStyle: { backgroundColor: SCREEN_BACKGROUND },
+            }}
+          >
+            <Stack.Screen name="Splash" component={SplashScreen} />
+            <Stack.Screen name="Login" component={LoginScreen} />
+            <Stack.Screen name="Home" component={HomeScreen} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

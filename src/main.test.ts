@@ -1,0 +1,88 @@
+import { handleBackgroundMessage, startApp } from './main';
+import type { PushClient } from './platform/push/types';
+
+function pushClient(overrides: Partial<PushClient> = {}, events: string[] = []): PushClient {
+  return {
+    initialize: async () => void events.push('initialize'),
+    setBackgroundMessageHandler: () => void events.push('background handler'),
+    requestPermission: async () => undefined,
+    getToken: async () => null,
+    onTokenRefresh: () => () => undefined,
+    onMessage: () => () => undefined,
+    onNotificationOpenedApp: () => () => undefined,
+    getInitialNotification: async () => null,
+    ...overrides,
+  };
+}
+
+const backgroundHandler = async (): Promise<void> => undefined;
+
+describe('start-up', () => {
+  test('initialises push, then registers the background handler, then shows the app', async () => {
+    const events: string[] = [];
+    let release: () => void = () => undefined;
+    const client = pushClient(
+      {
+        initialize: () =>
+          new Promise<void>((resolve) => {
+            events.push('initialize');
+            release = resolve;
+          }),
+      },
+      events,
+    );
+    const started = startApp({
+      pushClient: client,
+      backgroundHandler,
+      showApp: () => void events.push('show'),
+    });
+    await Promise.resolve();
+    expect(events).toEqual(['initialize']);
+    release();
+    await started;
+    expect(events).toEqual(['initialize', 'background handler', 'show']);
+  });
+
+  test('registers the given handler', async () => {
+    const registered: unknown[] = [];
+    await startApp({
+      pushClient: pushClient({ setBackgroundMessageHandler: (h) => void registered.push(h) }),
+      backgroundHandler,
+      showApp: () => undefined,
+    });
+    expect(registered).toEqual([backgroundHandler]);
+  });
+
+  test.each([
+    [
+      'initialisation rejects',
+      { initialize: () => Promise.reject(new Error('no google-services')) },
+    ],
+    [
+      'the handler cannot be registered',
+      {
+        setBackgroundMessageHandler: () => {
+          throw new Error('No Firebase App');
+        },
+      },
+    ],
+  ])('the app is still shown when %s', async (_case, overrides) => {
+    let shown = 0;
+    await expect(
+      startApp({ pushClient: pushClient(overrides), backgroundHandler, showApp: () => shown++ }),
+    ).resolves.toBeUndefined();
+    expect(shown).toBe(1);
+  });
+
+  test('the background entry only initialises the client', async () => {
+    const events: string[] = [];
+    const client = pushClient({}, events);
+    await handleBackgroundMessage(client);
+    expect(events).toEqual(['initialize']);
+  });
+
+  test('the background entry completes even when initialisation fails', async () => {
+    const client = pushClient({ initialize: () => Promise.reject(new Error('boom')) });
+    await expect(handleBackgroundMessage(client)).resolves.toBeUndefined();
+  });
+});

@@ -1,0 +1,44 @@
+import type { PushClient, PushMessage } from './platform/push/types';
+
+export type StartupDeps = {
+  pushClient: PushClient;
+  backgroundHandler: (message: PushMessage) => Promise<void>;
+  /** Hands the application root to the platform. */
+  showApp: () => void;
+};
+
+/**
+ * Start-up, in order: the toolkit is bound by importing the React Native runtime (nothing
+ * to wait for), the push client is brought up, the background handler is registered, then
+ * the root is shown. Sign-in and home work without push, so a build whose Firebase
+ * configuration is missing or broken still starts.
+ */
+export async function startApp(deps: StartupDeps): Promise<void> {
+  let isPushReady = false;
+  try {
+    await deps.pushClient.initialize();
+    isPushReady = true;
+  } catch {
+    // No push client: registration and routing of pushes simply never happen.
+  }
+  if (isPushReady) {
+    try {
+      deps.pushClient.setBackgroundMessageHandler(deps.backgroundHandler);
+    } catch {
+      // Same as above: background pushes are then shown by the system alone.
+    }
+  }
+  deps.showApp();
+}
+
+/**
+ * What runs for a push while no screen exists: bring the client up and finish. The message
+ * is not read; the screens handle pushes that matter when the courier opens the app.
+ */
+export async function handleBackgroundMessage(pushClient: PushClient): Promise<void> {
+  try {
+    await pushClient.initialize();
+  } catch {
+    // Nothing depends on it here, and a rejected handler only ends up in the device log.
+  }
+}

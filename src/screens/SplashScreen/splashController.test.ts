@@ -1,0 +1,107 @@
+import type { AppNavigator } from '../../navigation/types';
+import { systemClock } from '../../services/clock';
+import { SPLASH_DELAY_MS, SplashController, type TokenReader } from './splashController';
+
+function recordingNavigator(): AppNavigator & { moves: string[] } {
+  const moves: string[] = [];
+  return {
+    moves,
+    replaceWithHome: (token) => void moves.push(`home:${JSON.stringify(token)}`),
+    replaceWithLogin: () => void moves.push('login'),
+    resetToLogin: () => void moves.push('reset'),
+    openOrderDetail: () => void moves.push('detail'),
+  };
+}
+
+function deferred<T>() {
+  let resolve!: (value: T) => void;
+  let reject!: (error: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+}
+
+function splash(reader: TokenReader) {
+  const navigator = recordingNavigator();
+  return { controller: new SplashController(reader, navigator, systemClock), navigator };
+}
+
+describe('SplashController.openNextScreen', () => {
+  test.each([
+    ['nothing stored', null, 'login'],
+    ['an empty token', '', 'login'],
+    ['a token of spaces', '   ', 'home:"   "'],
+    ['a token', 'tok-1', 'home:"tok-1"'],
+    ['a token with spaces around it', ' tok ', 'home:" tok "'],
+  ])('%s', async (_case, stored, expected) => {
+    jest.useFakeTimers();
+    const { controller, navigator } = splash({ readToken: async () => stored });
+    const run = controller.openNextScreen();
+    await flush();
+    jest.advanceTimersByTime(SPLASH_DELAY_MS);
+    await run;
+    expect(navigator.moves).toEqual([expected]);
+    jest.useRealTimers();
+  });
+
+  test('a failing read goes to login', async () => {
+    jest.useFakeTimers();
+    const { controller, navigator } = splash({
+      readToken: () => Promise.reject(new Error('keystore')),
+    });
+    const run = controller.openNextScreen();
+    await flush();
+    jest.advanceTimersByTime(SPLASH_DELAY_MS);
+    await run;
+    expect(navigator.moves).toEqual(['login']);
+    jest.useRealTimers();
+  });
+
+  test('waits 600 ms counted from the end of the read', async () => {
+    jest.useFakeTimers();
+    const read = deferred<string | null>();
+    const { controller, navigator } = splash({ readToken: () => read.promise });
+    const run = controller.openNextScreen();
+    // A slow store: time passes before the read completes and does not count.
+    jest.advanceTimersByTime(5000);
+    await flush();
+    expect(navigator.moves).toEqual([]);
+    read.resolve('tok');
+    await flush();
+    jest.advanceTimersByTime(SPLASH_DELAY_MS - 1);
+    await flush();
+    expect(navigator.moves).toEqual([]);
+    jest.advanceTimersByTime(1);
+    await run;
+    expect(navigator.moves).toEqual(['home:"tok"']);
+    jest.useRealTimers();
+  });
+
+  test.each([
+    ['during the read', 'read'],
+    ['during the wait', 'wait'],
+  ])('no move when the screen closed %s', async (_case, when) => {
+    jest.useFakeTimers();
+    const read = deferred<string | null>();
+    const { controller, navigator } = splash({ readToken: () => read.promise });
+    const run = controller.openNextScreen();
+    if (when === 'read') controller.dispose();
+    read.resolve('tok');
+    await flush();
+    if (when === 'wait') {
+      jest.advanceTimersByTime(SPLASH_DELAY_MS / 2);
+      controller.dispose();
+    }
+    jest.advanceTimersByTime(SPLASH_DELAY_MS);
+    await run;
+    expect(navigator.moves).toEqual([]);
+    expect(jest.getTimerCount()).toBe(0);
+    jest.useRealTimers();
+  });
+});

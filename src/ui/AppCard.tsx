@@ -1,0 +1,21 @@
+import type { ComponentProps, ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { Card } from 'react-native-paper';
+
+import { CARD_BACKGROUND, CARD_BORDER, CARD_RADIUS } from '../theme/theme';
+
+export type AppCardProps = Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>;
+
+/** The app's card: white, flat, a thin light border, rounded corners. */
+export function AppCard({ style, ...props }: AppCardProps): ReactElement {
+  return <Card {...props} mode="outlined" style={[styles.card, style]} />;
+}
+
+const styles = StyleSheet.create({
+  card: {
+    backgroundColor: CARD_BACKGROUND,
+    borderColor: CARD_BORDER,
+    borderWidth: StyleSheet.hairlineWidth * 2,
+    borderRadius: CARD_RADIUS,
+  },
+});

@@ -1,0 +1,127 @@
+import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import {
+  Animated,
+  PanResponder,
+  Pressable,
+  StyleSheet,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { Modal, Portal } from 'react-native-paper';
+
+import { backKey } from '../platform/backKey';
+import { CARD_BACKGROUND } from '../theme/theme';
+
+/** How far the sheet must be dragged down (or how fast) before it closes. */
+export const DRAG_CLOSE_DISTANCE = 80;
+const DRAG_CLOSE_VELOCITY = 1.2;
+
+export type BottomSheetProps = {
+  visible: boolean;
+  /** The courier closed the sheet: dragged down, tapped outside, pressed back or the handle. */
+  onDismiss: () => void;
+  children: ReactNode;
+  /** Extra style of the sheet's card, e.g. margins to let it stand apart from the edges. */
+  sheetStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+};
+
+/** A sheet at the bottom of the screen, built on Paper's Modal so it works on web and in tests. */
+export function BottomSheet({
+  visible,
+  onDismiss,
+  children,
+  sheetStyle,
+  testID = 'bottom-sheet',
+}: BottomSheetProps): ReactElement {
+  const [dragY] = useState(() => new Animated.Value(0));
+
+  useEffect(() => {
+    if (visible) dragY.setValue(0);
+  }, [visible, dragY]);
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    return backKey.onBackKey(onDismiss);
+  }, [visible, onDismiss]);
+
+  const panResponder = useMemo(() => dragToClose(dragY, onDismiss), [dragY, onDismiss]);
+
+  return (
+    <Portal>
+      <Modal
+        visible={visible}
+        onDismiss={onDismiss}
+        overlayAccessibilityLabel="Закрыть"
+        style={styles.wrapper}
+        contentContainerStyle={styles.container}
+        testID={testID}
+      >
+        <Animated.View
+          style={[styles.sheet, sheetStyle, { transform: [{ translateY: dragY }] }]}
+          {...panResponder.panHandlers}
+        >
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Закрыть панель"
+            accessibilityHint="Потяните вниз, чтобы закрыть"
+            onPress={onDismiss}
+            style={styles.handleArea}
+            testID={`${testID}-handle`}
+          >
+            <View style={styles.handle} />
+          </Pressable>
+          {children}
+        </Animated.View>
+      </Modal>
+    </Portal>
+  );
+}
+
+/** A drag released far enough down, or flung down fast enough, closes the sheet. */
+export function shouldCloseOnRelease(dy: number, vy: number): boolean {
+  return dy > DRAG_CLOSE_DISTANCE || vy > DRAG_CLOSE_VELOCITY;
+}
+
+function dragToClose(dragY: Animated.Value, close: () => void) {
+  const settle = (): void => Animated.spring(dragY, { toValue: 0, useNativeDriver: false }).start();
+  return PanResponder.create({
+    onMoveShouldSetPanResponder: (_e, g) => g.dy > 4 && Math.abs(g.dy) > Math.abs(g.dx),
+    onPanResponderMove: (_e, g) => dragY.setValue(Math.max(0, g.dy)),
+    onPanResponderRelease: (_e, g) => {
+      if (shouldCloseOnRelease(g.dy, g.vy)) {
+        close();
+      } else {
+        settle();
+      }
+    },
+    onPanResponderTerminate: settle,
+  });
+}
+
+const styles = StyleSheet.create({
+  wrapper: {
+    justifyContent: 'flex-end',
+  },
+  container: {
+    justifyContent: 'flex-end',
+  },
+  sheet: {
+    backgroundColor: CARD_BACKGROUND,
+    borderTopLeftRadius: 24,
+    borderTopRightRadius: 24,
+    paddingBottom: 16,
+    maxHeight: '90%',
+  },
+  handleArea: {
+    alignItems: 'center',
+    paddingVertical: 10,
+  },
+  handle: {
+    width: 40,
+    height: 4,
+    borderRadius: 2,
+    backgroundColor: '#C7CCC9',
+  },
+});

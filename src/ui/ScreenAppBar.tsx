@@ -1,0 +1,47 @@
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
+import { Appbar } from 'react-native-paper';
+
+import { paperTheme, SCREEN_BACKGROUND } from '../theme/theme';
+
+export type ScreenAppBarProps = {
+  title: string;
+  /** Centre the title; by default it sits at the start. */
+  centerTitle?: boolean;
+  /** Shows a back arrow ("Назад") before the title. */
+  onBack?: () => void;
+  /** Appbar.Action items after the title. */
+  children?: ReactNode;
+};
+
+/** The flat app bar every screen draws itself (the stack's own header is hidden). */
+export function ScreenAppBar({
+  title,
+  centerTitle = false,
+  onBack,
+  children,
+}: ScreenAppBarProps): ReactElement {
+  return (
+    <Appbar.Header
+      mode={centerTitle ? 'center-aligned' : 'small'}
+      elevated={false}
+      style={styles.bar}
+    >
+      {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Назад" /> : null}
+      <Appbar.Content title={title} titleStyle={styles.title} />
+      {children}
+    </Appbar.Header>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: SCREEN_BACKGROUND,
+    elevation: 0,
+    shadowOpacity: 0,
+  },
+  title: {
+    color: paperTheme.colors.onSurface,
+    fontWeight: '700',
+  },
+});

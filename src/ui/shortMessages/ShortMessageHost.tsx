@@ -1,0 +1,27 @@
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { Snackbar } from 'react-native-paper';
+
+import type { ShortMessageStore } from './shortMessageStore';
+
+export type ShortMessageHostProps = {
+  store: ShortMessageStore;
+};
+
+/**
+ * Draws the store's message. The store owns the 4-second timing; Snackbar's own timer is
+ * turned off so two clocks never disagree about when a message ends.
+ */
+export function ShortMessageHost({ store }: ShortMessageHostProps): ReactElement {
+  const { text, id } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  return (
+    <Snackbar
+      key={id}
+      visible={text !== null}
+      onDismiss={() => store.dismiss()}
+      duration={Number.POSITIVE_INFINITY}
+      accessibilityLiveRegion="polite"
+    >
+      {text ?? ''}
+    </Snackbar>
+  );
+}

@@ -1,0 +1,65 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import { paperTheme } from '../../theme/theme';
+import { createShortMessages } from './shortMessageStore';
+import { ShortMessageHost } from './ShortMessageHost';
+import { SHORT_MESSAGE_MS } from './types';
+
+describe('short messages', () => {
+  test('a message lasts 4 seconds', () => {
+    jest.useFakeTimers();
+    const store = createShortMessages();
+    store.show('Готово');
+    expect(store.getSnapshot().text).toBe('Готово');
+    jest.advanceTimersByTime(SHORT_MESSAGE_MS - 1);
+    expect(store.getSnapshot().text).toBe('Готово');
+    jest.advanceTimersByTime(1);
+    expect(store.getSnapshot().text).toBeNull();
+    jest.useRealTimers();
+  });
+
+  test('a newer message replaces the shown one and gets its own 4 seconds', () => {
+    jest.useFakeTimers();
+    const store = createShortMessages();
+    store.show('Первое');
+    jest.advanceTimersByTime(3000);
+    store.show('Второе');
+    jest.advanceTimersByTime(3000);
+    expect(store.getSnapshot().text).toBe('Второе');
+    jest.advanceTimersByTime(1000);
+    expect(store.getSnapshot().text).toBeNull();
+    expect(jest.getTimerCount()).toBe(0);
+    jest.useRealTimers();
+  });
+
+  test('the same text twice counts as a new message', () => {
+    const store = createShortMessages();
+    store.show('Ошибка: network_error');
+    const first = store.getSnapshot().id;
+    store.show('Ошибка: network_error');
+    expect(store.getSnapshot().id).not.toBe(first);
+  });
+
+  test('the host shows the message and removes it after 4 seconds', async () => {
+    jest.useFakeTimers();
+    const store = createShortMessages();
+    await render(
+      <PaperProvider theme={paperTheme}>
+        <ShortMessageHost store={store} />
+      </PaperProvider>,
+    );
+    expect(screen.queryByText('Заказ #42 принят')).toBeNull();
+    await act(async () => store.show('Заказ #42 принят'));
+    expect(screen.getByText('Заказ #42 принят')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(SHORT_MESSAGE_MS);
+    });
+    // Snackbar fades out before it unmounts.
+    await act(async () => {
+      jest.advanceTimersByTime(1000);
+    });
+    expect(screen.queryByText('Заказ #42 принят')).toBeNull();
+    jest.useRealTimers();
+  });
+});
