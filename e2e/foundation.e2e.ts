@@ -2,6 +2,7 @@
 // and that the page actually paints (Cyrillic text, icon font), against the simulator
 // serving the web export.
 import assert from 'node:assert/strict';
+import { join } from 'node:path';
 import { after, before, describe, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
@@ -15,6 +16,7 @@ const TITLE = 'ZEQ Курьер';
 const SPLASH_LINE = 'Проверяем вход...';
 const LOGIN_HEADING = 'Вход курьера';
 const SPLASH_WAIT_MS = 600;
+const RESULTS_DIR = join(__dirname, '..', 'test-results', 'foundation');
 const START_TIME = new Date('2026-12-01T09:00:00+05:00');
 // Real time given to the app for the store read while the fake clock stands still.
 const READ_SETTLE_MS = 700;
@@ -127,7 +129,8 @@ describe('start-up', () => {
       await splashShown(page);
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
 
-      const screenshot = await page.screenshot();
+      // Kept for a human look after a CI run; test-results/ is not committed.
+      const screenshot = await page.screenshot({ path: join(RESULTS_DIR, 'splash.png') });
       const whole = await imageStats(browser, screenshot);
       assert.ok(
         whole.distinctColours >= 8,

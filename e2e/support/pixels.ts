@@ -1,6 +1,14 @@
 // Reads screenshots back as pixels, using the browser's own PNG decoder in a page that is
 // not the app's (so the app's fake clock and state are untouched).
-import type { Browser } from 'playwright-core';
+import type { Browser, Page } from 'playwright-core';
+
+// tsx compiles this file with esbuild's keepNames, which wraps named inner functions in
+// calls to a `__name` helper; functions shipped to the page need a stand-in for it.
+async function scratchPage(browser: Browser): Promise<Page> {
+  const page = await browser.newPage();
+  await page.evaluate('globalThis.__name ??= (fn) => fn;');
+  return page;
+}
 
 export type ImageStats = {
   width: number;
@@ -12,7 +20,7 @@ export type ImageStats = {
 };
 
 export async function imageStats(browser: Browser, png: Buffer): Promise<ImageStats> {
-  const page = await browser.newPage();
+  const page = await scratchPage(browser);
   try {
     return await page.evaluate(async (base64) => {
       const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
@@ -59,7 +67,7 @@ export async function imageStats(browser: Browser, png: Buffer): Promise<ImageSt
 /** True when two PNG screenshots hold the same pixels. */
 export async function samePixels(browser: Browser, a: Buffer, b: Buffer): Promise<boolean> {
   if (a.equals(b)) return true;
-  const page = await browser.newPage();
+  const page = await scratchPage(browser);
   try {
     return await page.evaluate(
       async ([first, second]) => {
