@@ -167,9 +167,9 @@
       const state = await call('GET', '/state');
       latest = state;
       if (!editing()) render(state);
-      setStatus('Обновлено ' + new Date().toLocaleTimeString('ru-RU'), false);
+      $('#updated').textContent = 'Обновлено ' + new Date().toLocaleTimeString('ru-RU');
     } catch (error) {
-      setStatus('Нет связи с симулятором: ' + String(error.message || error), true);
+      $('#updated').textContent = 'Нет связи с симулятором: ' + String(error.message || error);
     }
   }
 
