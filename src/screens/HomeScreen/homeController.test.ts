@@ -618,9 +618,13 @@ describe('the device description and registration', () => {
     });
   });
 
-  test('a failing version reader registers with an empty version', async () => {
+  test.each([
+    ['fails', new Error('no version')],
+    ['has no build number', { version: '1.0.0', build: null }],
+    ['has neither value', { version: null, build: null }],
+  ])('a version reader that %s registers with an empty version', async (_case, version) => {
     const fakes = homeFakes();
-    fakes.deviceInfo.version = new Error('no version');
+    fakes.deviceInfo.version = version;
     await opened(fakes);
     expect(fakes.push.runs[0]).toMatchObject({
       appVersion: '',

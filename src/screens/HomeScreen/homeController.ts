@@ -328,7 +328,9 @@ export class HomeController {
     };
     try {
       const { version, build } = await deviceInfo.readAppVersion();
-      fingerprint.app_version = `${version ?? ''}+${build ?? ''}`;
+      // A reader without either value (the browser build has neither) sends the empty text
+      // rather than a lone "+".
+      if (version && build) fingerprint.app_version = `${version}+${build}`;
     } catch {
       // Registered with an empty version rather than not at all.
     }
