@@ -6,9 +6,11 @@ import { CARD_BACKGROUND, CARD_BORDER, CARD_RADIUS } from '../theme/theme';
 
 export type AppCardProps = Omit<ComponentProps<typeof Card>, 'mode' | 'elevation'>;
 
+// "contained" rather than "outlined": Paper draws its own outline on top of ours, which
+// doubled the border.
 /** The app's card: white, flat, a thin light border, rounded corners. */
 export function AppCard({ style, ...props }: AppCardProps): ReactElement {
-  return <Card {...props} mode="outlined" style={[styles.card, style]} />;
+  return <Card {...props} mode="contained" style={[styles.card, style]} />;
 }
 
 const styles = StyleSheet.create({
