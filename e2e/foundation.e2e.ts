@@ -3,36 +3,25 @@
 // serving the web export.
 import assert from 'node:assert/strict';
 import { join } from 'node:path';
-import { after, before, describe, test } from 'node:test';
+import { describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openFreshPage } from './support/browser';
+import { openFreshPage } from './support/browser';
+import { LOGIN_HEADING } from './support/courier';
+import { setUpSimulatorAndBrowser } from './support/harness';
 import { imageStats, samePixels } from './support/pixels';
-import { startSimulator, type RunningSimulator } from './support/simulator';
 import { writeStoredToken } from './support/webStore';
 
 const TITLE = 'ZEQ Курьер';
 const SPLASH_LINE = 'Проверяем вход...';
-const LOGIN_HEADING = 'Вход курьера';
 const SPLASH_WAIT_MS = 600;
 const RESULTS_DIR = join(__dirname, '..', 'test-results', 'foundation');
 const START_TIME = new Date('2026-12-01T09:00:00+05:00');
 // Real time given to the app for the store read while the fake clock stands still.
 const READ_SETTLE_MS = 700;
 
-let browser: Browser;
-let simulator: RunningSimulator;
-
-before(async () => {
-  simulator = await startSimulator();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await simulator?.stop();
-});
+const { browser, baseUrl } = setUpSimulatorAndBrowser();
 
 async function bodyText(page: Page): Promise<string> {
   return page.evaluate(() => document.body.innerText);
@@ -72,10 +61,10 @@ async function homeShown(page: Page): Promise<void> {
 
 describe('start-up', () => {
   test('with no stored token: splash with brand, then the login screen', async () => {
-    const { page, close } = await openFreshPage(browser);
+    const { page, close } = await openFreshPage(browser());
     try {
       await freezeClock(page);
-      await page.goto(simulator.baseUrl);
+      await page.goto(baseUrl());
       await splashShown(page);
       assert.equal(await page.title(), TITLE);
       await page.getByText(TITLE, { exact: true }).first().waitFor({ state: 'visible' });
@@ -95,9 +84,9 @@ describe('start-up', () => {
   });
 
   test('with a token in the web store: home screen, no earlier than 600 ms after the read', async () => {
-    const { page, close } = await openFreshPage(browser);
+    const { page, close } = await openFreshPage(browser());
     try {
-      await page.goto(simulator.baseUrl);
+      await page.goto(baseUrl());
       await page
         .getByText(LOGIN_HEADING, { exact: true })
         .first()
@@ -122,16 +111,16 @@ describe('start-up', () => {
   });
 
   test('the splash paints: not blank, Cyrillic glyphs, icon font', async () => {
-    const { page, close } = await openFreshPage(browser);
+    const { page, close } = await openFreshPage(browser());
     try {
       await freezeClock(page);
-      await page.goto(simulator.baseUrl);
+      await page.goto(baseUrl());
       await splashShown(page);
       await page.evaluate(() => document.fonts.ready.then(() => undefined));
 
       // Kept for a human look after a CI run; test-results/ is not committed.
       const screenshot = await page.screenshot({ path: join(RESULTS_DIR, 'splash.png') });
-      const whole = await imageStats(browser, screenshot);
+      const whole = await imageStats(browser(), screenshot);
       assert.ok(
         whole.distinctColours >= 8,
         `screenshot looks blank (${whole.distinctColours} colours)`,
@@ -142,7 +131,7 @@ describe('start-up', () => {
       );
 
       const title = page.getByText(TITLE, { exact: true }).first();
-      const titleStats = await imageStats(browser, await title.screenshot());
+      const titleStats = await imageStats(browser(), await title.screenshot());
       assert.ok(titleStats.inkPixels > 50, 'the title draws no visible text');
 
       // Missing glyphs all draw as the same box: distinct letters must look distinct.
@@ -151,7 +140,7 @@ describe('start-up', () => {
       for (let i = 0; i < letters.length; i += 1) {
         for (let j = i + 1; j < letters.length; j += 1) {
           assert.ok(
-            !(await samePixels(browser, letters[i]!, letters[j]!)),
+            !(await samePixels(browser(), letters[i]!, letters[j]!)),
             'Cyrillic renders as boxes',
           );
         }
@@ -173,7 +162,7 @@ describe('start-up', () => {
       });
       assert.ok(icon.loadedFaces.length > 0, 'the icon font never loaded');
       assert.ok(icon.box && icon.box.width > 0 && icon.box.height > 0, 'no icon on the splash');
-      const iconStats = await imageStats(browser, await page.screenshot({ clip: icon.box }));
+      const iconStats = await imageStats(browser(), await page.screenshot({ clip: icon.box }));
       assert.ok(iconStats.inkPixels > 20, 'the icon draws nothing visible');
     } finally {
       await close();
@@ -182,7 +171,7 @@ describe('start-up', () => {
 });
 
 async function renderLetters(letters: string[], fontFamily: string): Promise<Buffer[]> {
-  const page = await browser.newPage();
+  const page = await browser().newPage();
   try {
     await page.setContent(
       letters

@@ -1,51 +1,29 @@
 // The home screen's 15-second refresh in a real browser, driven by the page's fake clock:
 // what one tick asks the simulator, and the new-order message while on shift.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openFreshPage } from './support/browser';
-import { startSimulator, type RunningSimulator } from './support/simulator';
+import { openFreshPage } from './support/browser';
+import type { RequestLogEntry } from './support/controlApi';
+import { DEMO, signIn } from './support/courier';
+import { setUpSimulatorAndBrowser } from './support/harness';
 
-const DEMO = { login: 'demo', password: 'demo1234', fullName: 'Айдар Нурланов' };
 const REFRESH_MS = 15_000;
 const NEW_ORDER = 'Появился новый заказ';
 const WAIT_MS = 15_000;
 const START_TIME = new Date('2026-12-01T10:00:00+05:00');
 
-type LogEntry = { method: string; path: string; body: string };
-
-let browser: Browser;
-let simulator: RunningSimulator;
-
-before(async () => {
-  simulator = await startSimulator();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await simulator?.stop();
-});
+const { browser, baseUrl, control } = setUpSimulatorAndBrowser();
 
 beforeEach(async () => {
-  await control('POST', '/reset');
+  await control.reset();
 });
 
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const hasBody = method === 'POST';
-  const reply = await fetch(`${simulator.baseUrl}/sim/api${path}`, {
-    method,
-    headers: hasBody ? { 'Content-Type': 'application/json' } : {},
-    body: hasBody ? JSON.stringify(body ?? {}) : undefined,
-  });
-  assert.ok(reply.ok, `${method} ${path}: ${reply.status}`);
-  return reply.json();
-}
-
-async function apiLog(): Promise<LogEntry[]> {
-  const { entries } = (await control('GET', '/log')) as { entries: LogEntry[] };
+/** The request log with paths relative to the courier API. */
+async function apiLog(): Promise<RequestLogEntry[]> {
+  const entries = await control.log();
   return entries.map((e) => ({ ...e, path: e.path.replace(/^\/api\/courier/, '') }));
 }
 
@@ -59,10 +37,8 @@ async function apiPaths(): Promise<string[]> {
 /** Signs the demo courier in and waits for the first full load to be on screen. */
 async function signedInHome(page: Page): Promise<void> {
   await page.clock.install({ time: START_TIME });
-  await page.goto(simulator.baseUrl);
-  await page.getByRole('textbox', { name: 'Логин' }).fill(DEMO.login);
-  await page.getByRole('textbox', { name: 'Пароль' }).fill(DEMO.password);
-  await page.getByRole('button', { name: 'Войти' }).click();
+  await page.goto(baseUrl());
+  await signIn(page, DEMO.login, DEMO.password);
   await page.getByText(DEMO.fullName).waitFor({ timeout: WAIT_MS });
   // The first full load ends with the debt figures; after it the log holds only refreshes.
   await waitFor(async () => (await apiPaths()).includes('GET /debt/'), 'first full load');
@@ -78,10 +54,10 @@ async function waitFor(check: () => Promise<boolean>, what: string): Promise<voi
 
 describe('push registration', () => {
   test('the device token is registered with the body keys in their order', async () => {
-    const { page, close } = await openFreshPage(browser);
+    const { page, close } = await openFreshPage(browser());
     try {
       await signedInHome(page);
-      let registration: LogEntry | undefined;
+      let registration: RequestLogEntry | undefined;
       await waitFor(async () => {
         registration = (await apiLog()).find((e) => e.path === '/device-token/');
         return registration !== undefined;
@@ -108,10 +84,10 @@ describe('push registration', () => {
 
 describe('the home screen refresh', () => {
   test('one tick pings, looks for an offer, then fetches home and debt, in that order', async () => {
-    const { page, close } = await openFreshPage(browser);
+    const { page, close } = await openFreshPage(browser());
     try {
       await signedInHome(page);
-      await control('DELETE', '/log');
+      await control.clearLog();
 
       await page.clock.runFor(REFRESH_MS);
       await waitFor(async () => (await apiPaths()).length >= 4, 'the refresh requests');
@@ -129,14 +105,12 @@ describe('the home screen refresh', () => {
   });
 
   test('a new free order while on shift brings the new-order message', async () => {
-    const { page, close } = await openFreshPage(browser);
+    const { page, close } = await openFreshPage(browser());
     try {
-      await control('POST', `/couriers/${DEMO.login}/shift`, { is_on_shift: true });
+      await control.setShift(DEMO.login, true);
       await signedInHome(page);
       assert.equal(await page.getByText(NEW_ORDER).count(), 0);
-      const created = (await control('POST', '/orders', {})) as {
-        order?: { order_number?: unknown };
-      };
+      const created = await control.createOrder();
 
       await page.clock.runFor(REFRESH_MS);
       // The sound is awaited before the message; on the page's clock it has to be moved on.
@@ -156,13 +130,11 @@ describe('the home screen refresh', () => {
   });
 
   test('off shift a new free order is listed without the message', async () => {
-    const { page, close } = await openFreshPage(browser);
+    const { page, close } = await openFreshPage(browser());
     try {
-      await control('POST', `/couriers/${DEMO.login}/shift`, { is_on_shift: false });
+      await control.setShift(DEMO.login, false);
       await signedInHome(page);
-      const created = (await control('POST', '/orders', {})) as {
-        order?: { order_number?: unknown };
-      };
+      const created = await control.createOrder();
       const number = created.order?.order_number;
       assert.notEqual(number, undefined, 'the simulator did not report the new order number');
 

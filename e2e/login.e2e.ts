@@ -1,60 +1,25 @@
 // Sign-in in a real browser against the simulator: trimming, the stored token surviving a
 // reload, and the colour and wording of the message line.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, describe, test } from 'node:test';
+import { beforeEach, describe, test } from 'node:test';
 
-import type { Browser, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
-import { launchBrowser, openFreshPage } from './support/browser';
-import { startSimulator, type RunningSimulator } from './support/simulator';
+import { openFreshPage } from './support/browser';
+import { DEMO, LOGIN_HEADING, signIn } from './support/courier';
+import { setUpSimulatorAndBrowser } from './support/harness';
 
-const DEMO = { login: 'demo', password: 'demo1234', fullName: 'Айдар Нурланов' };
-const LOGIN_HEADING = 'Вход курьера';
 const WAIT_MS = 15_000;
 
-type LogEntry = { method: string; path: string; body: string };
-
-let browser: Browser;
-let simulator: RunningSimulator;
-
-before(async () => {
-  simulator = await startSimulator();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await simulator?.stop();
-});
+const { browser, baseUrl, control } = setUpSimulatorAndBrowser();
 
 beforeEach(async () => {
-  await control('POST', '/reset');
+  await control.reset();
 });
 
-async function control(method: string, path: string, body?: unknown): Promise<unknown> {
-  const reply = await fetch(`${simulator.baseUrl}/sim/api${path}`, {
-    method,
-    headers: body === undefined && method !== 'POST' ? {} : { 'Content-Type': 'application/json' },
-    body: method === 'GET' || method === 'DELETE' ? undefined : JSON.stringify(body ?? {}),
-  });
-  assert.ok(reply.ok, `${method} ${path}: ${reply.status}`);
-  return reply.json();
-}
-
-async function apiLog(): Promise<LogEntry[]> {
-  const reply = (await control('GET', '/log')) as { entries: LogEntry[] };
-  return reply.entries;
-}
-
 async function openLogin(page: Page): Promise<void> {
-  await page.goto(simulator.baseUrl);
+  await page.goto(baseUrl());
   await page.getByText(LOGIN_HEADING, { exact: true }).waitFor({ timeout: WAIT_MS });
-}
-
-async function signIn(page: Page, login: string, password: string): Promise<void> {
-  await page.getByRole('textbox', { name: 'Логин' }).fill(login);
-  await page.getByRole('textbox', { name: 'Пароль' }).fill(password);
-  await page.getByRole('button', { name: 'Войти' }).click();
 }
 
 /** The message line's colour as [red, green, blue]. */
@@ -69,7 +34,7 @@ async function colourOf(page: Page, text: string): Promise<[number, number, numb
 
 describe('sign-in', () => {
   test('the demo courier signs in with a padded login and stays signed in after a reload', async () => {
-    const { page, close } = await openFreshPage(browser);
+    const { page, close } = await openFreshPage(browser());
     try {
       // Notes whether the login form shows up at any moment of any later page load.
       await page.addInitScript((heading) => {
@@ -79,11 +44,11 @@ describe('sign-in', () => {
         }).observe(document, { childList: true, subtree: true, characterData: true });
       }, LOGIN_HEADING);
       await openLogin(page);
-      await control('DELETE', '/log');
+      await control.clearLog();
 
       await signIn(page, `  ${DEMO.login}  `, DEMO.password);
       await page.getByText(DEMO.fullName).waitFor({ timeout: WAIT_MS });
-      const login = (await apiLog()).find((e) => e.path.endsWith('/login/'));
+      const login = (await control.log()).find((e) => e.path.endsWith('/login/'));
       assert.ok(login, 'no sign-in request was made');
       assert.equal(JSON.parse(login.body).login, DEMO.login);
       assert.equal(JSON.parse(login.body).password, DEMO.password);
@@ -101,7 +66,7 @@ describe('sign-in', () => {
   });
 
   test('a wrong password shows the error code in red', async () => {
-    const { page, close } = await openFreshPage(browser);
+    const { page, close } = await openFreshPage(browser());
     try {
       await openLogin(page);
       await signIn(page, DEMO.login, 'wrong-password');
@@ -116,16 +81,16 @@ describe('sign-in', () => {
   });
 
   test('an empty form asks for both fields in green and sends nothing', async () => {
-    const { page, close } = await openFreshPage(browser);
+    const { page, close } = await openFreshPage(browser());
     try {
       await openLogin(page);
-      await control('DELETE', '/log');
+      await control.clearLog();
       await signIn(page, '   ', DEMO.password);
       const message = 'Введите логин и пароль';
       await page.getByText(message, { exact: true }).waitFor({ timeout: WAIT_MS });
       const [red, green, blue] = await colourOf(page, message);
       assert.ok(green > red + 40 && green > blue, `not green: ${red}, ${green}, ${blue}`);
-      assert.deepEqual(await apiLog(), []);
+      assert.deepEqual(await control.log(), []);
     } finally {
       await close();
     }

@@ -4,36 +4,23 @@ import assert from 'node:assert/strict';
 import { spawn } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
-import { after, before, test } from 'node:test';
+import { test } from 'node:test';
 
-import type { Browser } from 'playwright-core';
-
-import { launchBrowser, openFreshPage } from './support/browser';
-import { startSimulator, type RunningSimulator } from './support/simulator';
+import { openFreshPage } from './support/browser';
+import { setUpSimulatorAndBrowser } from './support/harness';
 
 const REPO_ROOT = join(__dirname, '..');
 // Covers a rebuild of the web export when the sources are newer than dist/.
 const START_DEADLINE_MS = 90_000;
 
-let browser: Browser;
-let simulator: RunningSimulator;
-
-before(async () => {
-  simulator = await startSimulator();
-  browser = await launchBrowser();
-});
-
-after(async () => {
-  await browser?.close();
-  await simulator?.stop();
-});
-
-type StateOrder = { order_number: number; sender_address: string; status: string };
+const { browser, baseUrl, control } = setUpSimulatorAndBrowser();
 
 test('the console creates an order, which shows in the console and in the state', async () => {
-  const { page, close } = await openFreshPage(browser, { viewport: { width: 1280, height: 900 } });
+  const { page, close } = await openFreshPage(browser(), {
+    viewport: { width: 1280, height: 900 },
+  });
   try {
-    await page.goto(`${simulator.baseUrl}/sim`);
+    await page.goto(`${baseUrl()}/sim`);
     await page.getByRole('heading', { name: 'Курьеры' }).waitFor();
     const address = `Алматы, ул. Проверочная, ${Date.now() % 1000}`;
     await page.getByLabel('Откуда').fill(address);
@@ -43,9 +30,7 @@ test('the console creates an order, which shows in the console and in the state'
     await page.locator('#orders tbody tr', { hasText: address }).waitFor({ timeout: 10_000 });
     await page.getByText(/Создан заказ #\d+/).waitFor();
 
-    const state = (await (await fetch(`${simulator.baseUrl}/sim/api/state`)).json()) as {
-      orders: StateOrder[];
-    };
+    const state = await control.state();
     const created = state.orders.filter((o) => o.sender_address === address);
     assert.equal(created.length, 1);
     assert.equal(created[0]!.status, 'new');
@@ -58,14 +43,12 @@ test('the console creates an order, which shows in the console and in the state'
 
 test('markup in order data is shown as text by the console', async () => {
   const marker = '<img src=x onerror="window.__pwned=1">';
-  await fetch(`${simulator.baseUrl}/sim/api/orders`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ comment: 'c', sender_address: marker }),
+  await control.createOrder({ comment: 'c', sender_address: marker });
+  const { page, close } = await openFreshPage(browser(), {
+    viewport: { width: 1280, height: 900 },
   });
-  const { page, close } = await openFreshPage(browser, { viewport: { width: 1280, height: 900 } });
   try {
-    await page.goto(`${simulator.baseUrl}/sim`);
+    await page.goto(`${baseUrl()}/sim`);
     await page.locator('#orders tbody tr', { hasText: marker }).waitFor();
     assert.equal(
       await page.evaluate(() => (window as unknown as { __pwned?: number }).__pwned),
@@ -98,7 +81,7 @@ test('npm start serves the app and prints its address, the console and the demo 
   };
   try {
     const lines: string[] = [];
-    const baseUrl = await new Promise<string>((resolve, reject) => {
+    const startUrl = await new Promise<string>((resolve, reject) => {
       const deadline = setTimeout(
         () => reject(new Error('npm start printed no ready line')),
         START_DEADLINE_MS,
@@ -117,12 +100,12 @@ test('npm start serves the app and prints its address, the console and the demo 
     // The human lines follow the ready line at once.
     await new Promise((resolve) => setTimeout(resolve, 300));
     const text = lines.join('\n');
-    assert.ok(text.includes(`${baseUrl}/sim`), text);
+    assert.ok(text.includes(`${startUrl}/sim`), text);
     assert.ok(text.includes('логин demo, пароль demo1234'), text);
 
-    const { page, close } = await openFreshPage(browser);
+    const { page, close } = await openFreshPage(browser());
     try {
-      await page.goto(`${baseUrl}/`);
+      await page.goto(`${startUrl}/`);
       await page.waitForFunction(() => document.title === 'ZEQ Курьер', undefined, {
         timeout: 20_000,
       });

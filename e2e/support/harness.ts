@@ -1,0 +1,50 @@
+// The set-up every browser test file shares: one simulator (serving the web export) and one
+// Chromium for the whole file, started before its first test and stopped after its last.
+import { after, before } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+
+import { launchBrowser } from './browser';
+import { controlApi, type ControlApi } from './controlApi';
+import { startSimulator, type RunningSimulator, type SimulatorOptions } from './simulator';
+
+export type SimulatorAndBrowser = {
+  browser(): Browser;
+  /** The simulator's address, e.g. http://127.0.0.1:41234; the app is served at "/". */
+  baseUrl(): string;
+  /** The control API of this file's simulator. */
+  control: ControlApi;
+};
+
+/**
+ * Registers the node:test hooks at the point of the call, so call it at the top of a test
+ * file. The accessors throw when used before the hooks have run.
+ */
+export function setUpSimulatorAndBrowser(options: SimulatorOptions = {}): SimulatorAndBrowser {
+  let browser: Browser | undefined;
+  let simulator: RunningSimulator | undefined;
+
+  before(async () => {
+    simulator = await startSimulator(options);
+    browser = await launchBrowser();
+  });
+
+  after(async () => {
+    await browser?.close();
+    await simulator?.stop();
+  });
+
+  const baseUrl = (): string => {
+    if (simulator === undefined) throw new Error('the simulator is not running yet');
+    return simulator.baseUrl;
+  };
+
+  return {
+    browser: () => {
+      if (browser === undefined) throw new Error('the browser is not running yet');
+      return browser;
+    },
+    baseUrl,
+    control: controlApi(baseUrl),
+  };
+}
