@@ -81,7 +81,7 @@ function buildEnv() {
   return env;
 }
 
-/** Counts from the spec reporter's closing summary ("ℹ pass 3" / "ℹ fail 1"). */
+/** Counts from the node test runner's closing summary ("ℹ pass 3" / "ℹ fail 1"). */
 export function parseNodeTestSummary(output) {
   const count = (label) => {
     const matches = [...output.matchAll(new RegExp(`^ℹ ${label} (\\d+)$`, 'gm'))];

@@ -33,17 +33,10 @@ const HELD_STATUSES: readonly OrderStatus[] = ['accepted', 'picked', 'delivered'
 
 type PayState = 'unpaid' | 'pending' | 'paid';
 
-type Order = {
+type Order = OrderSeed & {
   order_number: number | string;
   status: OrderStatus;
   created_at: number;
-  sender_address: string;
-  sender_phone: string;
-  recipient_address: string;
-  recipient_phone: string;
-  comment: string;
-  customer_price: number;
-  courier_pay: number;
   courier: string | null;
   accepted_at: number | null;
   picked_at: number | null;
