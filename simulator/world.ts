@@ -466,11 +466,8 @@ export class World {
 
   acceptOrder(courier: Courier, number: string): Reply {
     this.sweep();
-    const order = this.findOrder(number);
-    if (order === undefined) return fail(404, 'order_not_found');
-    if (order.courier !== null && order.courier !== courier.login) {
-      return fail(409, 'order_already_taken');
-    }
+    const order = this.ownOrder(courier, number);
+    if ('body' in order) return order;
     if (!FREE_STATUSES.includes(order.status)) return fail(409, 'invalid_status');
     const offer = this.openOfferOn(order);
     if (offer !== undefined && offer.courier !== courier.login) {
@@ -490,27 +487,35 @@ export class World {
     return order;
   }
 
-  markPicked(courier: Courier, number: string): Reply {
+  /** The courier's own order one step on, when it stands at the step before. */
+  private advance(
+    courier: Courier,
+    number: string,
+    from: OrderStatus,
+    step: (order: Order) => void,
+  ): Reply {
     const order = this.ownOrder(courier, number);
     if ('body' in order) return order;
-    if (order.courier !== courier.login || order.status !== 'accepted') {
+    if (order.courier !== courier.login || order.status !== from) {
       return fail(409, 'invalid_status');
     }
-    order.status = 'picked';
-    order.picked_at = this.now();
+    step(order);
     return ok();
   }
 
+  markPicked(courier: Courier, number: string): Reply {
+    return this.advance(courier, number, 'accepted', (order) => {
+      order.status = 'picked';
+      order.picked_at = this.now();
+    });
+  }
+
   markDelivered(courier: Courier, number: string): Reply {
-    const order = this.ownOrder(courier, number);
-    if ('body' in order) return order;
-    if (order.courier !== courier.login || order.status !== 'picked') {
-      return fail(409, 'invalid_status');
-    }
-    order.status = 'delivered';
-    order.delivered_at = this.now();
-    order.pay_state = 'unpaid';
-    return ok();
+    return this.advance(courier, number, 'picked', (order) => {
+      order.status = 'delivered';
+      order.delivered_at = this.now();
+      order.pay_state = 'unpaid';
+    });
   }
 
   activeOrderOffer(courier: Courier): Reply {
