@@ -2,8 +2,6 @@
 // push token, plus the "initial notification" a quit app would be started with.
 import type { ServerResponse } from 'node:http';
 
-import { isValidPushToken } from './world';
-
 export type PushChannel = 'foreground' | 'opened';
 
 export type BridgeEvent =
@@ -56,10 +54,6 @@ export class PushBridge {
       listeners.delete(res);
       if (listeners.size === 0) this.streams.delete(token);
     }
-  }
-
-  openStreams(token: string): number {
-    return this.streams.get(token)?.size ?? 0;
   }
 
   send(token: string, event: BridgeEvent): number {
@@ -126,5 +120,3 @@ export class PushBridge {
     this.streams.clear();
   }
 }
-
-export { isValidPushToken };

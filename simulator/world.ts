@@ -138,6 +138,11 @@ export function isValidPushToken(value: unknown): value is string {
 }
 
 const iso = (ms: number): string => new Date(ms).toISOString();
+const shownDevice = (d: Device): JsonObject => ({
+  ...d.body,
+  fcm_token: d.fcm_token,
+  registered_at: iso(d.registered_at),
+});
 const cents = (amount: number): number => Math.round(amount * 100) / 100;
 const digest = (text: string): Buffer => createHash('sha256').update(text, 'utf8').digest();
 const sameLocalDay = (a: number, b: number): boolean =>
@@ -659,10 +664,6 @@ export class World {
 
   // ---- dispatcher ---------------------------------------------------------------------
 
-  courierByLogin(login: string): Courier | undefined {
-    return this.couriers.get(login);
-  }
-
   /** A dispatcher-made order; missing fields are filled in with plausible values. */
   createOrder(fields: unknown): Reply {
     if (fields !== undefined && fields !== null && !isObject(fields)) {
@@ -843,11 +844,7 @@ export class World {
         last_seen_at: c.last_seen_at === null ? null : iso(c.last_seen_at),
         last_device_id: c.last_device_id,
         sessions: [...this.sessions.values()].filter((l) => l === c.login).length,
-        devices: [...c.devices.values()].map((d) => ({
-          ...d.body,
-          fcm_token: d.fcm_token,
-          registered_at: iso(d.registered_at),
-        })),
+        devices: [...c.devices.values()].map(shownDevice),
       })),
       orders: this.orders.map((o) => ({
         ...this.publicOrder(o),
@@ -867,12 +864,7 @@ export class World {
         courier: p.courier,
       })),
       devices: couriers.flatMap((c) =>
-        [...c.devices.values()].map((d) => ({
-          courier: c.login,
-          ...d.body,
-          fcm_token: d.fcm_token,
-          registered_at: iso(d.registered_at),
-        })),
+        [...c.devices.values()].map((d) => ({ courier: c.login, ...shownDevice(d) })),
       ),
     };
   }
