@@ -1,5 +1,6 @@
 import type { AppNavigator } from '../../navigation/types';
 import { systemClock } from '../../services/clock';
+import { deferred, flushPromises } from '../../services/testing/deferred';
 import { SPLASH_DELAY_MS, SplashController, type TokenReader } from './splashController';
 
 function recordingNavigator(): AppNavigator & { moves: string[] } {
@@ -11,20 +12,6 @@ function recordingNavigator(): AppNavigator & { moves: string[] } {
     resetToLogin: () => void moves.push('reset'),
     openOrderDetail: () => void moves.push('detail'),
   };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 5; i++) await Promise.resolve();
 }
 
 function splash(reader: TokenReader) {
@@ -43,7 +30,7 @@ describe('SplashController.openNextScreen', () => {
     jest.useFakeTimers();
     const { controller, navigator } = splash({ readToken: async () => stored });
     const run = controller.openNextScreen();
-    await flush();
+    await flushPromises();
     jest.advanceTimersByTime(SPLASH_DELAY_MS);
     await run;
     expect(navigator.moves).toEqual([expected]);
@@ -56,7 +43,7 @@ describe('SplashController.openNextScreen', () => {
       readToken: () => Promise.reject(new Error('keystore')),
     });
     const run = controller.openNextScreen();
-    await flush();
+    await flushPromises();
     jest.advanceTimersByTime(SPLASH_DELAY_MS);
     await run;
     expect(navigator.moves).toEqual(['login']);
@@ -70,12 +57,12 @@ describe('SplashController.openNextScreen', () => {
     const run = controller.openNextScreen();
     // A slow store: time passes before the read completes and does not count.
     jest.advanceTimersByTime(5000);
-    await flush();
+    await flushPromises();
     expect(navigator.moves).toEqual([]);
     read.resolve('tok');
-    await flush();
+    await flushPromises();
     jest.advanceTimersByTime(SPLASH_DELAY_MS - 1);
-    await flush();
+    await flushPromises();
     expect(navigator.moves).toEqual([]);
     jest.advanceTimersByTime(1);
     await run;
@@ -93,7 +80,7 @@ describe('SplashController.openNextScreen', () => {
     const run = controller.openNextScreen();
     if (when === 'read') controller.dispose();
     read.resolve('tok');
-    await flush();
+    await flushPromises();
     if (when === 'wait') {
       jest.advanceTimersByTime(SPLASH_DELAY_MS / 2);
       controller.dispose();
