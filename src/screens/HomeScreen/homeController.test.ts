@@ -512,10 +512,10 @@ describe('the device id', () => {
     ['a stored one is used as it is', 'zeq-android-42', 'zeq-android-42'],
   ])('%s', async (_name, stored, expected) => {
     const fakes = homeFakes();
-    if (stored !== undefined) fakes.store.values.set(DEVICE_ID_KEY, stored);
+    if (stored !== undefined) fakes.store.entries.set(DEVICE_ID_KEY, stored);
     const controller = await opened(fakes);
     expect(controller.getSnapshot().deviceId).toBe(expected);
-    expect(fakes.store.values.get(DEVICE_ID_KEY)).toBe(expected);
+    expect(fakes.store.entries.get(DEVICE_ID_KEY)).toBe(expected);
   });
 
   test('two openings on one installation get the same id', async () => {
@@ -528,13 +528,13 @@ describe('the device id', () => {
   });
 
   test.each([
-    ['read', 'failReads'],
-    ['write', 'failWrites'],
+    ['read', 'getItem'],
+    ['write', 'setItem'],
   ] as const)(
     'a store that fails to %s keeps the placeholder and the home still loads',
-    async (_n, flag) => {
+    async (_n, operation) => {
       const fakes = homeFakes();
-      fakes.store[flag] = true;
+      fakes.store.failOn(operation);
       fakes.api.reply('home', homeReply({ available: ['1'] }));
       const controller = await opened(fakes);
 

@@ -5,7 +5,10 @@ import type {
   AppVersionInfo,
   DeviceInfoReader,
 } from '../../../platform/deviceInfo/types';
-import type { EncryptedStore } from '../../../platform/encryptedStore/types';
+import {
+  createMemoryEncryptedStore,
+  type MemoryEncryptedStore,
+} from '../../../platform/encryptedStore/memoryEncryptedStore';
 import type { Lifecycle } from '../../../platform/lifecycle/types';
 import { systemClock } from '../../../services/clock';
 import type { PushRegistration, PushService } from '../../../services/pushService';
@@ -89,27 +92,6 @@ export class FakeCourierApi implements CourierApiPort {
   createDebtPayRequest = (...args: [string, string]) => this.call('createDebtPayRequest', args);
 }
 
-/** An encrypted store in memory that can be told to fail its reads or writes. */
-export class MemoryStore implements EncryptedStore {
-  readonly values = new Map<string, string>();
-  failReads = false;
-  failWrites = false;
-
-  getItem(key: string): Promise<string | null> {
-    if (this.failReads) return Promise.reject(new Error('store read'));
-    return Promise.resolve(this.values.get(key) ?? null);
-  }
-  setItem(key: string, value: string): Promise<void> {
-    if (this.failWrites) return Promise.reject(new Error('store write'));
-    this.values.set(key, value);
-    return Promise.resolve();
-  }
-  deleteItem(key: string): Promise<void> {
-    this.values.delete(key);
-    return Promise.resolve();
-  }
-}
-
 export class FakeAlerts implements Alerts {
   vibrations = 0;
   sounds = 0;
@@ -176,7 +158,7 @@ export class FakePush implements PushService {
 
 export type HomeFakes = {
   api: FakeCourierApi;
-  store: MemoryStore;
+  store: MemoryEncryptedStore;
   alerts: FakeAlerts;
   lifecycle: FakeLifecycle;
   deviceInfo: FakeDeviceInfo;
@@ -188,7 +170,7 @@ export type HomeFakes = {
 export function homeFakes(overrides: Partial<HomeFakes> = {}): HomeFakes {
   return {
     api: new FakeCourierApi(),
-    store: new MemoryStore(),
+    store: createMemoryEncryptedStore(),
     alerts: new FakeAlerts(),
     lifecycle: new FakeLifecycle(),
     deviceInfo: new FakeDeviceInfo(),
