@@ -8,13 +8,14 @@ import { describe, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openFreshPage } from './support/browser';
-import { LOGIN_HEADING } from './support/courier';
+import { DEMO, freeOrderNumbers, LOGIN_HEADING, sessionToken } from './support/courier';
 import { setUpSimulatorAndBrowser } from './support/harness';
 import { imageStats, samePixels } from './support/pixels';
 import { writeStoredToken } from './support/webStore';
 
 const TITLE = 'ZEQ Курьер';
 const SPLASH_LINE = 'Проверяем вход...';
+const FREE_ORDERS_HEADING = 'Свободные заказы';
 const SPLASH_WAIT_MS = 600;
 const RESULTS_DIR = join(__dirname, '..', 'test-results', 'foundation');
 const START_TIME = new Date('2026-12-01T09:00:00+05:00');
@@ -48,13 +49,21 @@ async function freezeClock(page: Page): Promise<void> {
   await page.clock.pauseAt(new Date(START_TIME.getTime() + 1000));
 }
 
-async function homeShown(page: Page): Promise<void> {
+/** The home view itself: the courier's name and every free order, nothing of splash or login. */
+async function homeShown(page: Page, freeOrders: readonly string[]): Promise<void> {
   await page.waitForFunction(
-    ([splashLine, loginHeading]) => {
-      const text = document.body.innerText;
-      return !text.includes(splashLine) && !text.includes(loginHeading) && text.trim() !== '';
+    ([splashLine, loginHeading, name, heading, orders]) => {
+      const lines = document.body.innerText.split('\n').map((line) => line.trim());
+      const text = lines.join('\n');
+      return (
+        !text.includes(splashLine) &&
+        !text.includes(loginHeading) &&
+        lines.includes(name) &&
+        lines.includes(heading) &&
+        orders.every((order) => lines.includes(order))
+      );
     },
-    [SPLASH_LINE, LOGIN_HEADING] as const,
+    [SPLASH_LINE, LOGIN_HEADING, DEMO.fullName, FREE_ORDERS_HEADING, freeOrders] as const,
     { timeout: 15_000 },
   );
 }
@@ -83,7 +92,7 @@ describe('start-up', () => {
     }
   });
 
-  test('with a token in the web store: home screen, no earlier than 600 ms after the read', async () => {
+  test('with a session token in the web store: home screen, no earlier than 600 ms after the read', async () => {
     const { page, close } = await openFreshPage(browser());
     try {
       await page.goto(baseUrl());
@@ -91,7 +100,10 @@ describe('start-up', () => {
         .getByText(LOGIN_HEADING, { exact: true })
         .first()
         .waitFor({ state: 'visible', timeout: 15_000 });
-      await writeStoredToken(page, 'e2e-foundation-token');
+      const token = await sessionToken(baseUrl(), DEMO);
+      const freeOrders = await freeOrderNumbers(baseUrl(), token);
+      assert.ok(freeOrders.length > 0, 'the simulator seeds no free orders');
+      await writeStoredToken(page, token);
 
       await freezeClock(page);
       await page.reload();
@@ -104,7 +116,7 @@ describe('start-up', () => {
       await assertStillOnSplash(page, `${SPLASH_WAIT_MS - 1} ms after the read`);
 
       await page.clock.runFor(1000);
-      await homeShown(page);
+      await homeShown(page, freeOrders);
     } finally {
       await close();
     }
