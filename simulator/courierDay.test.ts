@@ -185,6 +185,26 @@ describe('refusals carry the codes the app knows, with realistic statuses', () =
     ['no token', 'GET', '/home/', {}, 401, 'unauthorized'],
     ['an unknown token', 'GET', '/debt/', { token: 'not-a-session' }, 401, 'unauthorized'],
     ['a body that is not JSON', 'POST', '/login/', { raw: '{"login":' }, 400, 'invalid_json'],
+    [
+      'a body over one megabyte',
+      'POST',
+      '/login/',
+      { raw: 'x'.repeat(1024 * 1024 + 1) },
+      413,
+      'payload_too_large',
+    ],
+    ['an unknown path', 'GET', '/nowhere/', {}, 404, 'not_found'],
+    ['an unknown order action', 'POST', '/orders/10231/cancel/', {}, 404, 'not_found'],
+    [
+      'an order action named like an object key',
+      'POST',
+      '/orders/1/constructor/',
+      {},
+      404,
+      'not_found',
+    ],
+    ['a GET of an order action', 'GET', '/orders/10231/accept/', {}, 405, 'method_not_allowed'],
+    ['a POST on an order', 'POST', '/orders/10231/', {}, 405, 'method_not_allowed'],
   ])('%s', async (_case, method, path, init, status, error) => {
     s = await startTestSimulator();
     const reply = await s.api(method, path, init);

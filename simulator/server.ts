@@ -89,6 +89,17 @@ function readBody(req: IncomingMessage): Promise<string> {
   });
 }
 
+/** The body, or null once the request has been answered with 413 or dropped. */
+async function readBodyOrRefuse(req: IncomingMessage, res: ServerResponse): Promise<string | null> {
+  try {
+    return await readBody(req);
+  } catch (error) {
+    if (error instanceof BodyTooLarge) sendReply(res, fail(413, 'payload_too_large'));
+    else res.destroy();
+    return null;
+  }
+}
+
 function sendJson(
   res: ServerResponse,
   status: number,
@@ -156,6 +167,15 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
 
   // ---- courier API -------------------------------------------------------------------
 
+  // The POSTs on one order, by the path piece after its number.
+  const orderActions: Record<string, (courier: Courier, number: string) => Reply> = {
+    accept: (c, n) => world.acceptOrder(c, n),
+    picked: (c, n) => world.markPicked(c, n),
+    delivered: (c, n) => world.markDelivered(c, n),
+    'offer-accept': (c, n) => world.acceptOrderOffer(c, n),
+    'offer-reject': (c, n) => world.rejectOrderOffer(c, n),
+  };
+
   function courierRoute(
     relative: string,
     url: URL,
@@ -212,62 +232,26 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     const known = simple[relative];
     if (known) return known;
     // The order number is one percent-encoded segment; it may itself hold "/" or "?".
-    const match =
-      /^\/orders\/([^/]+)\/(?:(accept|picked|delivered|offer-accept|offer-reject)\/)?$/.exec(
-        relative,
-      );
+    const match = /^\/orders\/([^/]+)\/(?:([a-z-]+)\/)?$/.exec(relative);
     if (!match) return null;
+    const action = match[2];
+    if (action !== undefined && !Object.hasOwn(orderActions, action)) return null;
     let number: string;
     try {
       number = decodeURIComponent(match[1]!);
     } catch {
       return null;
     }
-    const action = match[2];
-    switch (action) {
-      case undefined:
-        return {
-          kind: 'private',
-          method: 'GET',
-          needsJson: false,
-          run: (c) => world.orderDetail(c, number),
-        };
-      case 'accept':
-        return {
-          kind: 'private',
-          method: 'POST',
-          needsJson: false,
-          run: (c) => world.acceptOrder(c, number),
-        };
-      case 'picked':
-        return {
-          kind: 'private',
-          method: 'POST',
-          needsJson: false,
-          run: (c) => world.markPicked(c, number),
-        };
-      case 'delivered':
-        return {
-          kind: 'private',
-          method: 'POST',
-          needsJson: false,
-          run: (c) => world.markDelivered(c, number),
-        };
-      case 'offer-accept':
-        return {
-          kind: 'private',
-          method: 'POST',
-          needsJson: false,
-          run: (c) => world.acceptOrderOffer(c, number),
-        };
-      default:
-        return {
-          kind: 'private',
-          method: 'POST',
-          needsJson: false,
-          run: (c) => world.rejectOrderOffer(c, number),
-        };
+    if (action === undefined) {
+      return {
+        kind: 'private',
+        method: 'GET',
+        needsJson: false,
+        run: (c) => world.orderDetail(c, number),
+      };
     }
+    const act = orderActions[action]!;
+    return { kind: 'private', method: 'POST', needsJson: false, run: (c) => act(c, number) };
   }
 
   async function applyFault(
@@ -314,14 +298,8 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     url: URL,
   ): Promise<void> {
     const method = req.method ?? 'GET';
-    let bodyText: string;
-    try {
-      bodyText = await readBody(req);
-    } catch (error) {
-      if (error instanceof BodyTooLarge) sendReply(res, fail(413, 'payload_too_large'));
-      else res.destroy();
-      return;
-    }
+    const bodyText = await readBodyOrRefuse(req, res);
+    if (bodyText === null) return;
     const headers: Record<string, string> = {};
     for (let i = 0; i < req.rawHeaders.length; i += 2) {
       headers[req.rawHeaders[i]!.toLowerCase()] = req.rawHeaders[i + 1]!;
@@ -497,14 +475,8 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
 
   async function handleControl(req: IncomingMessage, res: ServerResponse, url: URL): Promise<void> {
     const method = req.method ?? 'GET';
-    let text = '';
-    try {
-      text = await readBody(req);
-    } catch (error) {
-      if (error instanceof BodyTooLarge) sendReply(res, fail(413, 'payload_too_large'));
-      else res.destroy();
-      return;
-    }
+    const text = await readBodyOrRefuse(req, res);
+    if (text === null) return;
     // A JSON content type makes any cross-site POST a preflighted one, which this server
     // never grants: a page on another origin cannot drive the dispatcher.
     if (method === 'POST' && !/^application\/json\b/i.test(req.headers['content-type'] ?? '')) {
