@@ -1,3 +1,5 @@
+import { systemClock, type Clock, type TimerHandle } from '../../services/clock';
+import { ObservableState } from '../../services/observableState';
 import { SHORT_MESSAGE_MS, type ShortMessages } from './types';
 
 export type ShortMessageSnapshot = {
@@ -13,26 +15,12 @@ export type ShortMessageStore = ShortMessages & {
   dismiss(): void;
 };
 
-type Timers = {
-  setTimeout(callback: () => void, ms: number): unknown;
-  clearTimeout(handle: unknown): void;
-};
-
-const realTimers: Timers = {
-  setTimeout: (callback, ms) => setTimeout(callback, ms),
-  clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
-};
-
 /** The short message at the bottom of a screen; a newer message replaces the one shown. */
-export function createShortMessages(timers: Timers = realTimers): ShortMessageStore {
-  let snapshot: ShortMessageSnapshot = { text: null, id: 0 };
-  let timer: unknown = null;
-  const listeners = new Set<() => void>();
-
-  const publish = (next: ShortMessageSnapshot): void => {
-    snapshot = next;
-    for (const listener of [...listeners]) listener();
-  };
+export function createShortMessages(
+  timers: Pick<Clock, 'setTimeout' | 'clearTimeout'> = systemClock,
+): ShortMessageStore {
+  const state = new ObservableState<ShortMessageSnapshot>({ text: null, id: 0 });
+  let timer: TimerHandle | null = null;
 
   const stopTimer = (): void => {
     if (timer !== null) timers.clearTimeout(timer);
@@ -42,21 +30,18 @@ export function createShortMessages(timers: Timers = realTimers): ShortMessageSt
   return {
     show(text) {
       stopTimer();
-      const id = snapshot.id + 1;
-      publish({ text, id });
+      const id = state.getSnapshot().id + 1;
+      state.update({ text, id });
       timer = timers.setTimeout(() => {
         timer = null;
-        if (snapshot.id === id) publish({ text: null, id });
+        if (state.getSnapshot().id === id) state.update({ text: null });
       }, SHORT_MESSAGE_MS);
     },
     dismiss() {
       stopTimer();
-      if (snapshot.text !== null) publish({ text: null, id: snapshot.id });
+      if (state.getSnapshot().text !== null) state.update({ text: null });
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    getSnapshot: () => snapshot,
+    subscribe: state.subscribe,
+    getSnapshot: state.getSnapshot,
   };
 }
