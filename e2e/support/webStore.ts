@@ -1,29 +1,27 @@
-// Writes entries into the app's encrypted web store with the app's own store code, bundled
-// for the page, so a test stores a token exactly as the app would (ciphertext in
-// localStorage, key in IndexedDB) without any test hook in the app.
+// Stores the session token with the app's own TokenStorage over its web store, bundled for the
+// page, so a test signs in exactly as the app would (ciphertext in localStorage, key in
+// IndexedDB) without any test hook in the app.
 import { join } from 'node:path';
 
 import { build } from 'esbuild';
 import type { Page } from 'playwright-core';
 
-const STORE_ENTRY = join(
-  __dirname,
-  '..',
-  '..',
-  'src',
-  'platform',
-  'encryptedStore',
-  'index.web.ts',
-);
-const GLOBAL_NAME = '__zeqE2eEncryptedStore';
-
-export const TOKEN_KEY = 'courier_api_token';
+const REPO_ROOT = join(__dirname, '..', '..');
+const GLOBAL_NAME = '__zeqE2eTokenStorage';
 
 let bundled: Promise<string> | undefined;
 
-function storeBundle(): Promise<string> {
+function tokenStorageBundle(): Promise<string> {
   bundled ??= build({
-    entryPoints: [STORE_ENTRY],
+    stdin: {
+      contents:
+        "import { TokenStorage } from './src/storage/tokenStorage';\n" +
+        'export const tokenStorage = new TokenStorage();\n',
+      resolveDir: REPO_ROOT,
+      loader: 'ts',
+    },
+    // The browser build's variants, as Metro picks them for web.
+    resolveExtensions: ['.web.ts', '.web.tsx', '.ts', '.tsx', '.js'],
     bundle: true,
     write: false,
     format: 'iife',
@@ -33,32 +31,23 @@ function storeBundle(): Promise<string> {
     logLevel: 'silent',
   }).then((result) => {
     const file = result.outputFiles[0];
-    if (file === undefined) throw new Error('esbuild produced no output for the web store');
+    if (file === undefined) throw new Error('esbuild produced no output for the token storage');
     return file.text;
   });
   return bundled;
 }
 
-type StoreGlobal = {
-  encryptedStore: {
-    setItem(key: string, value: string): Promise<void>;
-    getItem(key: string): Promise<string | null>;
-  };
-};
+type StorageGlobal = { tokenStorage: { saveToken(token: string): Promise<void> } };
 
 /** The page must already show the app's origin: the store is per origin. */
-export async function writeStoreEntry(page: Page, key: string, value: string): Promise<void> {
-  await page.addScriptTag({ content: await storeBundle() });
+export async function writeStoredToken(page: Page, token: string): Promise<void> {
+  await page.addScriptTag({ content: await tokenStorageBundle() });
   await page.evaluate(
-    async ([name, entryKey, entryValue]) => {
-      const store = (globalThis as unknown as Record<string, StoreGlobal>)[name];
-      if (store === undefined) throw new Error('web store bundle did not load');
-      await store.encryptedStore.setItem(entryKey, entryValue);
+    async ([name, value]) => {
+      const storage = (globalThis as unknown as Record<string, StorageGlobal>)[name];
+      if (storage === undefined) throw new Error('token storage bundle did not load');
+      await storage.tokenStorage.saveToken(value);
     },
-    [GLOBAL_NAME, key, value] as const,
+    [GLOBAL_NAME, token] as const,
   );
-}
-
-export function writeStoredToken(page: Page, token: string): Promise<void> {
-  return writeStoreEntry(page, TOKEN_KEY, token);
 }
