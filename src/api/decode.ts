@@ -1,3 +1,4 @@
+import { isJsonObject } from '../services/jsonReading';
 import { bytesToText, charsetFor } from './charset';
 import type { JsonObject, JsonValue, ResultMap } from './types';
 
@@ -16,10 +17,6 @@ export function networkError(): ResultMap {
 
 /** The part of a Headers object that decode reads. */
 export type ReplyHeaders = { get(name: string): string | null };
-
-function isJsonObject(value: JsonValue): value is JsonObject {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 function ownValue(object: JsonObject, key: string): JsonValue | undefined {
   return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
