@@ -17,7 +17,7 @@ import { systemClock } from '../../services/clock';
 import { isJsonObject, textForm } from '../../services/jsonReading';
 import { useScreenController } from '../../services/useScreenController';
 import { TokenStorage } from '../../storage/tokenStorage';
-import { paperTheme, SCREEN_BACKGROUND } from '../../theme/theme';
+import { APP_TITLE, paperTheme, SCREEN_BACKGROUND } from '../../theme/theme';
 import { ScreenAppBar } from '../../ui/ScreenAppBar';
 import { ShortMessageHost } from '../../ui/shortMessages/ShortMessageHost';
 import { createShortMessages } from '../../ui/shortMessages/shortMessageStore';
@@ -48,7 +48,7 @@ export function HomeScreen({ route }: HomeScreenProps): ReactElement {
 
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title={HOME_TEXTS.title}>
+      <ScreenAppBar title={APP_TITLE}>
         <Appbar.Action
           icon="refresh"
           accessibilityLabel={HOME_TEXTS.refresh}

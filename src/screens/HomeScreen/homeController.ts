@@ -32,7 +32,6 @@ export const DEVICE_ID_PREFIX = 'zeq-android-';
 export const UNKNOWN_DEVICE_ID = 'unknown-device';
 
 export const HOME_TEXTS = {
-  title: 'ZEQ Курьер',
   newOrder: 'Появился новый заказ',
   refresh: 'Обновить',
 } as const;

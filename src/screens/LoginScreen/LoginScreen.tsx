@@ -9,7 +9,7 @@ import { useAppNavigator } from '../../navigation/appNavigator';
 import type { RootStackParamList } from '../../navigation/types';
 import { useScreenController } from '../../services/useScreenController';
 import { TokenStorage } from '../../storage/tokenStorage';
-import { paperTheme, SCREEN_BACKGROUND } from '../../theme/theme';
+import { APP_TITLE, paperTheme, SCREEN_BACKGROUND } from '../../theme/theme';
 import { AppCard } from '../../ui/AppCard';
 import { ScreenAppBar } from '../../ui/ScreenAppBar';
 import { isErrorMessage, LOGIN_TEXTS, LoginController } from './loginController';
@@ -29,7 +29,7 @@ export function LoginScreen(_props: LoginScreenProps): ReactElement {
 
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title={LOGIN_TEXTS.title} centerTitle />
+      <ScreenAppBar title={APP_TITLE} centerTitle />
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <AppCard style={styles.card}>

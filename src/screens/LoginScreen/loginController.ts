@@ -5,7 +5,6 @@ import { ObservableState } from '../../services/observableState';
 import type { TokenStorage } from '../../storage/tokenStorage';
 
 export const LOGIN_TEXTS = {
-  title: 'ZEQ Курьер',
   heading: 'Вход курьера',
   loginLabel: 'Логин',
   passwordLabel: 'Пароль',

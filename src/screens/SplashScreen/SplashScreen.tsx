@@ -8,7 +8,7 @@ import { useAppNavigator } from '../../navigation/appNavigator';
 import type { RootStackParamList } from '../../navigation/types';
 import { systemClock } from '../../services/clock';
 import { TokenStorage } from '../../storage/tokenStorage';
-import { BRAND_GREEN, paperTheme, SCREEN_BACKGROUND } from '../../theme/theme';
+import { APP_TITLE, BRAND_GREEN, paperTheme, SCREEN_BACKGROUND } from '../../theme/theme';
 import { SplashController } from './splashController';
 import { SPLASH_TEXTS } from './texts';
 
@@ -32,7 +32,7 @@ export function SplashView(): ReactElement {
         <MaterialCommunityIcons name="moped" size={52} color="#FFFFFF" />
       </View>
       <Text variant="headlineMedium" style={styles.title} accessibilityRole="header">
-        {SPLASH_TEXTS.title}
+        {APP_TITLE}
       </Text>
       <Text variant="bodyLarge" style={styles.status}>
         {SPLASH_TEXTS.checking}

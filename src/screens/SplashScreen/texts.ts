@@ -1,4 +1,3 @@
 export const SPLASH_TEXTS = {
-  title: 'ZEQ Курьер',
   checking: 'Проверяем вход...',
 } as const;
