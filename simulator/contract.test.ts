@@ -48,111 +48,64 @@ type Sample = { template: string; method: string; status: number; body: unknown;
 
 async function collectSamples(s: Running): Promise<Sample[]> {
   const samples: Sample[] = [];
-  const call = async (
+  type Init = Parameters<Running['api']>[2];
+  const sample = async (
     label: string,
     template: string,
     method: string,
     realPath: string,
-    init: Parameters<Running['api']>[2] = {},
+    init: Init = {},
   ): Promise<Record<string, unknown>> => {
     const reply = await s.api(method, realPath, init);
     samples.push({ template, method, status: reply.status, body: reply.body, label });
     return reply.body;
   };
+  // The document's path is the one called, less its query.
+  const call = (label: string, method: string, realPath: string, init?: Init) =>
+    sample(label, realPath.replace(/\?.*$/, ''), method, realPath, init);
+  // action: '' for the order itself, else e.g. 'accept/'.
+  const onOrder = (label: string, method: string, number: number, action: string, init?: Init) =>
+    sample(label, `/orders/{order_number}/${action}`, method, `/orders/${number}/${action}`, init);
 
-  await call('login refused', '/login/', 'POST', '/login/', {
+  await call('login refused', 'POST', '/login/', {
     body: { login: 'alice', password: 'x', device_name: 'd' },
   });
   const token = (
-    await call('login', '/login/', 'POST', '/login/', {
+    await call('login', 'POST', '/login/', {
       body: { login: 'alice', password: 'alice-pass', device_name: 'zeq-courier-test' },
     })
   ).token as string;
   const t = { token };
-  await call('home unauthorized', '/home/', 'GET', '/home/');
-  await call('ping', '/ping-online/', 'POST', '/ping-online/', { token, body: { device_id: 'd' } });
-  await call('shift', '/shift/', 'POST', '/shift/', {
-    token,
-    body: { device_id: 'd', is_on_shift: true },
-  });
-  await call('device', '/device-token/', 'POST', '/device-token/', { token, body: deviceBody() });
-  const home = await call('home', '/home/', 'GET', '/home/', t);
+  await call('home unauthorized', 'GET', '/home/');
+  await call('ping', 'POST', '/ping-online/', { token, body: { device_id: 'd' } });
+  await call('shift', 'POST', '/shift/', { token, body: { device_id: 'd', is_on_shift: true } });
+  await call('device', 'POST', '/device-token/', { token, body: deviceBody() });
+  const home = await call('home', 'GET', '/home/', t);
   const [first, second] = home.available_orders as { order_number: number }[];
-  await call('detail', '/orders/{order_number}/', 'GET', `/orders/${first!.order_number}/`, t);
-  await call('detail missing', '/orders/{order_number}/', 'GET', '/orders/1/', t);
-  await call(
-    'accept',
-    '/orders/{order_number}/accept/',
-    'POST',
-    `/orders/${first!.order_number}/accept/`,
-    t,
-  );
-  await call(
-    'accept again',
-    '/orders/{order_number}/accept/',
-    'POST',
-    `/orders/${first!.order_number}/accept/`,
-    t,
-  );
-  await call(
-    'picked',
-    '/orders/{order_number}/picked/',
-    'POST',
-    `/orders/${first!.order_number}/picked/`,
-    t,
-  );
-  await call(
-    'delivered',
-    '/orders/{order_number}/delivered/',
-    'POST',
-    `/orders/${first!.order_number}/delivered/`,
-    t,
-  );
-  await call('home with active', '/home/', 'GET', '/home/', t);
-  await call('completed', '/orders/completed/', 'GET', '/orders/completed/?limit=10&offset=0', t);
-  await call('no offer', '/offers/active/', 'GET', '/offers/active/', t);
+  await onOrder('detail', 'GET', first!.order_number, '', t);
+  await onOrder('detail missing', 'GET', 1, '', t);
+  await onOrder('accept', 'POST', first!.order_number, 'accept/', t);
+  await onOrder('accept again', 'POST', first!.order_number, 'accept/', t);
+  await onOrder('picked', 'POST', first!.order_number, 'picked/', t);
+  await onOrder('delivered', 'POST', first!.order_number, 'delivered/', t);
+  await call('home with active', 'GET', '/home/', t);
+  await call('completed', 'GET', '/orders/completed/?limit=10&offset=0', t);
+  await call('no offer', 'GET', '/offers/active/', t);
   await s.control('POST', '/offers', { courier: 'alice', order_number: second!.order_number });
-  await call('offer', '/offers/active/', 'GET', '/offers/active/', t);
-  await call(
-    'offer reject',
-    '/orders/{order_number}/offer-reject/',
-    'POST',
-    `/orders/${second!.order_number}/offer-reject/`,
-    { token, raw: '' },
-  );
+  await call('offer', 'GET', '/offers/active/', t);
+  await onOrder('offer reject', 'POST', second!.order_number, 'offer-reject/', { token, raw: '' });
   const offered = (await s.control('POST', '/offers', { courier: 'alice' })).body.offer as {
     order_number: number;
   };
-  await call(
-    'offer accept',
-    '/orders/{order_number}/offer-accept/',
-    'POST',
-    `/orders/${offered.order_number}/offer-accept/`,
-    { token, raw: '' },
-  );
-  await call('debt', '/debt/', 'GET', '/debt/', t);
-  await call('pay', '/debt/pay-request/', 'POST', '/debt/pay-request/', {
-    token,
-    body: { comment: 'наличные' },
-  });
-  await call('pay again', '/debt/pay-request/', 'POST', '/debt/pay-request/', {
-    token,
-    body: { comment: '' },
-  });
-  await call('debt pending', '/debt/', 'GET', '/debt/', t);
+  await onOrder('offer accept', 'POST', offered.order_number, 'offer-accept/', { token, raw: '' });
+  await call('debt', 'GET', '/debt/', t);
+  await call('pay', 'POST', '/debt/pay-request/', { token, body: { comment: 'наличные' } });
+  await call('pay again', 'POST', '/debt/pay-request/', { token, body: { comment: '' } });
+  await call('debt pending', 'GET', '/debt/', t);
   const bob = await s.login(BOB);
-  await call('no debt', '/debt/pay-request/', 'POST', '/debt/pay-request/', {
-    token: bob,
-    body: { comment: '' },
-  });
-  await call(
-    'taken',
-    '/orders/{order_number}/accept/',
-    'POST',
-    `/orders/${offered.order_number}/accept/`,
-    { token: bob },
-  );
-  await call('logout', '/logout/', 'POST', '/logout/', t);
+  await call('no debt', 'POST', '/debt/pay-request/', { token: bob, body: { comment: '' } });
+  await onOrder('taken', 'POST', offered.order_number, 'accept/', { token: bob });
+  await call('logout', 'POST', '/logout/', t);
   return samples;
 }
 
