@@ -2,11 +2,25 @@
 // not the app's (so the app's fake clock and state are untouched).
 import type { Browser, Page } from 'playwright-core';
 
+type PixelsGlobal = { decodePng(base64: string): Promise<ImageData> };
+
 // tsx compiles this file with esbuild's keepNames, which wraps named inner functions in
 // calls to a `__name` helper; functions shipped to the page need a stand-in for it.
 async function scratchPage(browser: Browser): Promise<Page> {
   const page = await browser.newPage();
   await page.evaluate('globalThis.__name ??= (fn) => fn;');
+  await page.evaluate(() => {
+    const decodePng: PixelsGlobal['decodePng'] = async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
+      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+      const context = canvas.getContext('2d');
+      if (context === null) throw new Error('no 2d canvas');
+      context.drawImage(bitmap, 0, 0);
+      return context.getImageData(0, 0, bitmap.width, bitmap.height);
+    };
+    (globalThis as unknown as PixelsGlobal).decodePng = decodePng;
+  });
   return page;
 }
 
@@ -23,13 +37,8 @@ export async function imageStats(browser: Browser, png: Buffer): Promise<ImageSt
   const page = await scratchPage(browser);
   try {
     return await page.evaluate(async (base64) => {
-      const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-      const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-      const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-      const context = canvas.getContext('2d');
-      if (context === null) throw new Error('no 2d canvas');
-      context.drawImage(bitmap, 0, 0);
-      const { data } = context.getImageData(0, 0, bitmap.width, bitmap.height);
+      const image = await (globalThis as unknown as PixelsGlobal).decodePng(base64);
+      const { data } = image;
       const counts = new Map<number, number>();
       for (let i = 0; i < data.length; i += 4) {
         const rgb = (data[i]! << 16) | (data[i + 1]! << 8) | data[i + 2]!;
@@ -53,8 +62,8 @@ export async function imageStats(browser: Browser, png: Buffer): Promise<ImageSt
         if (distance > 96) inkPixels += count;
       }
       return {
-        width: bitmap.width,
-        height: bitmap.height,
+        width: image.width,
+        height: image.height,
         distinctColours: counts.size,
         inkPixels,
       };
@@ -71,18 +80,10 @@ export async function samePixels(browser: Browser, a: Buffer, b: Buffer): Promis
   try {
     return await page.evaluate(
       async ([first, second]) => {
-        const decode = async (base64: string): Promise<Uint8ClampedArray | null> => {
-          const bytes = Uint8Array.from(atob(base64), (char) => char.charCodeAt(0));
-          const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
-          const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
-          const context = canvas.getContext('2d');
-          if (context === null) return null;
-          context.drawImage(bitmap, 0, 0);
-          return context.getImageData(0, 0, bitmap.width, bitmap.height).data;
-        };
-        const [x, y] = await Promise.all([decode(first), decode(second)]);
-        if (x === null || y === null || x.length !== y.length) return false;
-        return x.every((value, index) => value === y[index]);
+        const { decodePng } = globalThis as unknown as PixelsGlobal;
+        const [x, y] = await Promise.all([decodePng(first), decodePng(second)]);
+        if (x.width !== y.width || x.height !== y.height) return false;
+        return x.data.every((value, index) => value === y.data[index]);
       },
       [a.toString('base64'), b.toString('base64')] as const,
     );
