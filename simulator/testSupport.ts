@@ -139,10 +139,14 @@ export async function openBridgeStream(
         if (event !== undefined) return event;
         const remaining = deadline - Date.now();
         if (remaining <= 0) throw new Error('no event on the stream in time');
+        let timer: ReturnType<typeof setTimeout> | undefined;
         const chunk = await Promise.race([
           (pending ??= reader.read()),
-          new Promise<'timeout'>((resolve) => setTimeout(() => resolve('timeout'), remaining)),
+          new Promise<'timeout'>((resolve) => {
+            timer = setTimeout(() => resolve('timeout'), remaining);
+          }),
         ]);
+        clearTimeout(timer);
         if (chunk === 'timeout') throw new Error('no event on the stream in time');
         pending = null;
         if (chunk.done) throw new Error('stream ended');
