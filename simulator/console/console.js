@@ -90,7 +90,6 @@
           : c.devices.map((d) => (d.device_model || d.device_id) + ' · ' + d.fcm_token).join('\n'),
       );
       const actions = cell(row, '');
-      actions.textContent = '';
       const next = !c.is_on_shift;
       button(
         actions,
@@ -129,7 +128,6 @@
       cell(row, p.comment);
       cell(row, p.admin_comment);
       const actions = cell(row, '');
-      actions.textContent = '';
       if (p.status !== 'new') return;
       const comment = document.createElement('input');
       comment.placeholder = 'комментарий';
