@@ -1,17 +1,9 @@
-import { CourierApi } from '../api/courierApi';
+import type { CourierApi, DeviceRegistration } from '../api/courierApi';
 import type { PushClient } from '../platform/push/types';
 import type { Unsubscribe } from '../platform/types';
 
 /** Everything a registration carries besides the push token itself. */
-export type PushRegistration = {
-  sessionToken: string;
-  deviceId: string;
-  stableDeviceKey: string;
-  deviceModel: string;
-  deviceBrand: string;
-  deviceManufacturer: string;
-  appVersion: string;
-};
+export type PushRegistration = Omit<DeviceRegistration, 'fcmToken'> & { sessionToken: string };
 
 export type PushService = {
   /**
@@ -41,18 +33,8 @@ export function createPushService({ pushClient, createApi }: PushServiceDeps): P
   async function sendToken(registration: PushRegistration, fcmToken: string): Promise<void> {
     try {
       api ??= createApi();
-      await api.registerDeviceToken(
-        {
-          deviceId: registration.deviceId,
-          fcmToken,
-          stableDeviceKey: registration.stableDeviceKey,
-          deviceModel: registration.deviceModel,
-          deviceBrand: registration.deviceBrand,
-          deviceManufacturer: registration.deviceManufacturer,
-          appVersion: registration.appVersion,
-        },
-        registration.sessionToken,
-      );
+      const { sessionToken, ...device } = registration;
+      await api.registerDeviceToken({ ...device, fcmToken }, sessionToken);
     } catch {
       // The next refresh or the next home screen registers again; nothing to tell the courier.
     }
