@@ -258,11 +258,8 @@ export class HomeController {
 
   async playNewOrderSignal(): Promise<void> {
     const { alerts, clock } = this.deps;
-    try {
-      alerts.vibrate();
-    } catch {
-      // A phone that cannot vibrate still plays the sound.
-    }
+    // Never throws by its contract: a phone that cannot vibrate still plays the sound.
+    alerts.vibrate();
     let limit: TimerHandle | null = null;
     try {
       await Promise.race([
