@@ -204,13 +204,12 @@ export class World {
       });
     });
     const now = this.now();
-    this.nextOrderNumber = FIRST_ORDER_NUMBER - COMPLETED_ORDERS.length;
-    if (empty) {
-      this.nextOrderNumber = FIRST_ORDER_NUMBER;
-      return;
-    }
+    this.nextOrderNumber = FIRST_ORDER_NUMBER;
+    if (empty) return;
     const first = this.options.couriers[0]?.login;
     if (first !== undefined) {
+      // Yesterday's orders take the numbers just below the first free one.
+      this.nextOrderNumber = FIRST_ORDER_NUMBER - COMPLETED_ORDERS.length;
       const yesterday = now - 24 * HOUR;
       const delivered = COMPLETED_ORDERS.map((seed, i) => {
         const order = this.addOrder(seed, yesterday - (COMPLETED_ORDERS.length - i) * HOUR);
@@ -233,8 +232,6 @@ export class World {
         orders: delivered.map((o) => ({ order_number: o.order_number, amount: this.toZeq(o) })),
         reviewed_at: yesterday + 2 * HOUR,
       });
-    } else {
-      this.nextOrderNumber = FIRST_ORDER_NUMBER;
     }
     FREE_ORDERS.forEach((seed, i) => {
       this.addOrder(seed, now - (FREE_ORDERS.length - i) * 7 * 60000);
