@@ -19,7 +19,7 @@ export type Reply = { status: number; body: JsonObject };
 
 export type SimClock = { now(): number };
 
-export const ORDER_STATUSES = [
+const ORDER_STATUSES = [
   'new',
   'reassign_required',
   'accepted',
@@ -27,7 +27,7 @@ export const ORDER_STATUSES = [
   'delivered',
   'cancelled',
 ] as const;
-export type OrderStatus = (typeof ORDER_STATUSES)[number];
+type OrderStatus = (typeof ORDER_STATUSES)[number];
 const FREE_STATUSES: readonly OrderStatus[] = ['new', 'reassign_required'];
 const HELD_STATUSES: readonly OrderStatus[] = ['accepted', 'picked', 'delivered'];
 
@@ -97,7 +97,7 @@ export type WorldOptions = {
   push: PushSink;
 };
 
-export const MESSAGES = {
+const MESSAGES = {
   unauthorized: 'Требуется вход в систему',
   invalid_credentials: 'Неверный логин или пароль',
   order_not_found: 'Заказ не найден',
