@@ -5,10 +5,11 @@
 //   node scripts/e2e.mjs [--no-build] [--json <file>] [files...]
 //
 // --json writes {"passed": n, "failed": n} for scripts/test-all.mjs.
-import { spawn } from 'node:child_process';
 import { readdirSync, writeFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+
+import { runInGroup, signalExitCode } from './runInGroup.mjs';
 
 const ROOT = join(fileURLToPath(import.meta.url), '..', '..');
 // A hung browser must not hang CI: each file gets this long, the whole run a bit more.
@@ -39,36 +40,11 @@ function findE2eFiles(dir) {
   return found.sort();
 }
 
-function run(command, args, { timeoutMs, onStdout, env = process.env } = {}) {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, {
-      cwd: ROOT,
-      stdio: ['ignore', 'pipe', 'inherit'],
-      detached: true,
-      env,
-    });
-    child.stdout.on('data', (chunk) => {
-      process.stdout.write(chunk);
-      onStdout?.(chunk.toString('utf8'));
-    });
-    const timer =
-      timeoutMs === undefined
-        ? undefined
-        : setTimeout(() => {
-            process.stderr.write(
-              `\n${command} ${args.join(' ')}: timed out after ${timeoutMs} ms\n`,
-            );
-            try {
-              process.kill(-child.pid, 'SIGKILL');
-            } catch {
-              // already gone
-            }
-          }, timeoutMs);
-    child.on('close', (code, signal) => {
-      if (timer) clearTimeout(timer);
-      resolve(code ?? (signal ? 1 : 0));
-    });
-  });
+async function run(command, args, options) {
+  const { code, interrupted } = await runInGroup(command, args, { cwd: ROOT, ...options });
+  // The group has had the signal too; nothing more to run or report.
+  if (interrupted) process.exit(signalExitCode(interrupted));
+  return code;
 }
 
 // The export under test must talk to the simulator that serves it (the page's own origin),

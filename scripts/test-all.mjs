@@ -3,54 +3,27 @@
 // reports. The last line is ours alone, "N passed, N failed", which CI reads (no other line
 // of ours has that shape): typecheck and lint count as one check each, jest and the browser
 // tests by their test counts.
-import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { runInGroup, signalExitCode } from './runInGroup.mjs';
+
 const ROOT = join(fileURLToPath(import.meta.url), '..', '..');
 const MINUTE = 60_000;
 
-function run(command, args, timeoutMs) {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, {
-      cwd: ROOT,
-      stdio: 'inherit',
-      detached: true,
-      env: process.env,
-    });
-    let timedOut = false;
-    const timer = setTimeout(() => {
-      timedOut = true;
-      process.stderr.write(
-        `\n${command} ${args.join(' ')}: timed out after ${timeoutMs / 1000} s\n`,
-      );
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-    }, timeoutMs);
-    const stopChild = () => {
-      try {
-        process.kill(-child.pid, 'SIGKILL');
-      } catch {
-        // already gone
-      }
-    };
-    process.once('SIGINT', stopChild);
-    process.once('SIGTERM', stopChild);
-    child.on('error', (error) => {
-      process.stderr.write(`${command}: ${error.message}\n`);
-    });
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      process.off('SIGINT', stopChild);
-      process.off('SIGTERM', stopChild);
-      resolve({ code: code ?? 1, timedOut });
-    });
-  });
+class Interrupted extends Error {
+  constructor(signal) {
+    super(`interrupted by ${signal}`);
+    this.signal = signal;
+  }
+}
+
+async function run(command, args, timeoutMs) {
+  const result = await runInGroup(command, args, { cwd: ROOT, timeoutMs });
+  if (result.interrupted) throw new Interrupted(result.interrupted);
+  return result;
 }
 
 function readJson(path) {
@@ -126,4 +99,12 @@ async function main() {
   return failed === 0 ? 0 : 1;
 }
 
-main().then((code) => process.exit(code));
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    // Ctrl-C stops the whole run, not just the check that was running.
+    if (!(error instanceof Interrupted)) throw error;
+    console.error(`\nnpm test: ${error.message}`);
+    process.exit(signalExitCode(error.signal));
+  },
+);

@@ -1,6 +1,7 @@
 // Starts the courier-API simulator (which also serves the web export) as a child process
 // and waits for its ready line. Each instance gets an ephemeral port, so tests can run side
-// by side; stop() takes the whole process group down so nothing outlives a test run.
+// by side. It stays in the test run's process group, so a signal that ends the run (Ctrl-C,
+// a timeout in scripts/e2e.mjs) ends it too.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { join } from 'node:path';
 import { createInterface } from 'node:readline';
@@ -16,18 +17,14 @@ export type SimulatorOptions = { env?: Record<string, string> };
 
 const running = new Set<ChildProcess>();
 
-function killGroup(child: ChildProcess, signal: NodeJS.Signals): void {
-  if (child.pid === undefined || child.exitCode !== null || child.signalCode !== null) return;
-  try {
-    process.kill(-child.pid, signal);
-  } catch {
-    // Already gone.
-  }
+function kill(child: ChildProcess, signal: NodeJS.Signals): void {
+  if (child.exitCode !== null || child.signalCode !== null) return;
+  child.kill(signal);
 }
 
 // A test that throws before calling stop() must not leave a server holding its port.
 process.once('exit', () => {
-  for (const child of running) killGroup(child, 'SIGKILL');
+  for (const child of running) kill(child, 'SIGKILL');
 });
 
 function exited(child: ChildProcess): Promise<void> {
@@ -36,12 +33,10 @@ function exited(child: ChildProcess): Promise<void> {
 }
 
 async function stopChild(child: ChildProcess): Promise<void> {
-  killGroup(child, 'SIGTERM');
-  const timer = setTimeout(() => killGroup(child, 'SIGKILL'), STOP_DEADLINE_MS);
+  kill(child, 'SIGTERM');
+  const timer = setTimeout(() => kill(child, 'SIGKILL'), STOP_DEADLINE_MS);
   await exited(child);
   clearTimeout(timer);
-  // The group may still hold children of the simulator's own.
-  killGroup(child, 'SIGKILL');
   running.delete(child);
 }
 
@@ -50,7 +45,6 @@ export function startSimulator(opts: SimulatorOptions = {}): Promise<RunningSimu
     cwd: REPO_ROOT,
     env: { ...process.env, SIMULATOR_PORT: '0', SIMULATOR_HOST: '127.0.0.1', ...opts.env },
     stdio: ['ignore', 'pipe', 'pipe'],
-    detached: true,
   });
   running.add(child);
 
