@@ -121,9 +121,8 @@ describe('the home screen refresh', () => {
         return false;
       }, 'the new-order message');
       const number = created.order?.order_number;
-      if (number !== undefined) {
-        await page.getByText(`#${String(number)}`).waitFor({ timeout: WAIT_MS });
-      }
+      assert.notEqual(number, undefined, 'the simulator did not report the new order number');
+      await page.getByText(`#${String(number)}`).waitFor({ timeout: WAIT_MS });
     } finally {
       await close();
     }
