@@ -94,7 +94,6 @@ test('npm start serves the app and prints its address, the console and the demo 
           clearTimeout(deadline);
           resolve(ready[1]!);
         }
-        if (lines.some((l) => l.includes('Демо-вход'))) clearTimeout(deadline);
       });
     });
     // The human lines follow the ready line at once.
