@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type ReactElement } from 'react';
+import { useState, useSyncExternalStore, type ReactElement } from 'react';
 import { Snackbar } from 'react-native-paper';
 
 import type { ShortMessageStore } from './shortMessageStore';
@@ -13,6 +13,10 @@ export type ShortMessageHostProps = {
  */
 export function ShortMessageHost({ store }: ShortMessageHostProps): ReactElement {
   const { text, id } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  // The Snackbar fades out after the store has cleared the text; keeping the last text stops
+  // it from fading out empty.
+  const [shownText, setShownText] = useState('');
+  if (text !== null && text !== shownText) setShownText(text);
   return (
     <Snackbar
       key={id}
@@ -21,7 +25,7 @@ export function ShortMessageHost({ store }: ShortMessageHostProps): ReactElement
       duration={Number.POSITIVE_INFINITY}
       accessibilityLiveRegion="polite"
     >
-      {text ?? ''}
+      {text ?? shownText}
     </Snackbar>
   );
 }
