@@ -14,6 +14,7 @@ async function main(): Promise<void> {
     empty: settings.empty,
     offerTtlMs: settings.offerTtlMs,
     tickMs: settings.tickMs,
+    distDir: settings.distDir,
   });
   const url = await simulator.listen();
   process.stdout.write(`SIMULATOR_READY ${url}\n`);

@@ -226,6 +226,7 @@ describe('settings', () => {
         SIMULATOR_OFFER_TTL_MS: '8000',
         SIMULATOR_CORS_ORIGINS: 'http://localhost:19006, http://localhost:8081',
         SIMULATOR_ALLOW_REMOTE: '1',
+        ZEQ_DIST_DIR: '/tmp/other-dist',
       }),
     ).toEqual({
       port: 0,
@@ -240,6 +241,7 @@ describe('settings', () => {
       offerTtlMs: 8000,
       corsOrigins: ['http://localhost:19006', 'http://localhost:8081'],
       allowRemote: true,
+      distDir: '/tmp/other-dist',
     });
   });
 

@@ -18,6 +18,8 @@ export type SimulatorSettings = {
   offerTtlMs: number;
   corsOrigins: string[];
   allowRemote: boolean;
+  /** Where the web export lies; undefined means the repository's dist/. */
+  distDir: string | undefined;
 };
 
 export const DEFAULT_PORT = 8787;
@@ -91,6 +93,9 @@ export function readSimulatorSettings(env: SimulatorEnv = process.env): Simulato
             .map((o) => o.trim())
             .filter((o) => o !== ''),
     allowRemote: flag(env.SIMULATOR_ALLOW_REMOTE),
+    // Shared with the build script, so a second working copy of the app can build and serve
+    // its own export beside the first.
+    distDir: env.ZEQ_DIST_DIR?.trim() || undefined,
   };
 }
 

@@ -20,6 +20,7 @@ import type { PushService } from '../../services/pushService';
 import type { TokenStorage } from '../../storage/tokenStorage';
 import type { ShortMessages } from '../../ui/shortMessages/types';
 import { friendlyError } from './format';
+import type { HomeContext } from './homeContext';
 
 export const AUTO_REFRESH_PERIOD_MS = 15_000;
 /**
@@ -140,11 +141,20 @@ export class HomeController {
 
   private stopLifecycle: Unsubscribe | null = null;
   private opened = false;
+  /** Handed to the concern modules of this folder. */
+  protected readonly ctx: HomeContext;
 
   constructor(protected readonly deps: HomeDeps) {
     this.api = deps.api;
     this.tokenStorage = deps.tokenStorage;
     this.sessionToken = deps.sessionToken;
+    this.ctx = {
+      deps,
+      state: this.state,
+      sessionToken: deps.sessionToken,
+      isDisposed: () => this.disposed,
+      loadHome: () => this.loadHome(),
+    };
   }
 
   /** The screen has been shown: listen to the lifecycle and start everything else. */

@@ -1,0 +1,23 @@
+import type { ObservableState } from '../../services/observableState';
+import type { HomeController, HomeDeps, HomeState } from './homeController';
+
+/**
+ * What each concern of the home screen (shift, order actions and paging, money and sign-out,
+ * offers, push routing) works with. The controller stays the one owner of the state; the
+ * concern modules are functions over this context, so each is found by its file's name and
+ * tested with the same fakes as the controller.
+ */
+export type HomeContext = {
+  readonly deps: HomeDeps;
+  readonly state: ObservableState<HomeState>;
+  readonly sessionToken: string;
+  /** The screen is no longer shown: every operation checks this after each wait. */
+  isDisposed(): boolean;
+  loadHome(): Promise<void>;
+};
+
+/** What every view of the home screen gets: the state to render and the operations to call. */
+export type HomeViewProps = {
+  controller: HomeController;
+  state: HomeState;
+};
