@@ -10,6 +10,8 @@ import type { RootStackParamList } from './navigation/types';
 import { HomeScreen } from './screens/HomeScreen/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen/LoginScreen';
 import { SplashScreen } from './screens/SplashScreen/SplashScreen';
+import { ShortMessageHost } from './ui/shortMessages/ShortMessageHost';
+import { appShortMessages } from './ui/shortMessages/shortMessageStore';
 import { APP_TITLE, navigationTheme, paperTheme, SCREEN_BACKGROUND } from './theme/theme';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -45,6 +47,7 @@ export function ZeqCourierApp(): ReactElement {
             <Stack.Screen name="Home" component={HomeScreen} />
           </Stack.Navigator>
         </NavigationContainer>
+        <ShortMessageHost store={appShortMessages} />
       </PaperProvider>
     </SafeAreaProvider>
   );

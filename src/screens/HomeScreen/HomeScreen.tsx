@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useState, type ReactElement } from 'react';
+import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -19,15 +19,13 @@ import { useScreenController } from '../../services/useScreenController';
 import { TokenStorage } from '../../storage/tokenStorage';
 import { APP_TITLE, paperTheme, SCREEN_BACKGROUND } from '../../theme/theme';
 import { ScreenAppBar } from '../../ui/ScreenAppBar';
-import { ShortMessageHost } from '../../ui/shortMessages/ShortMessageHost';
-import { createShortMessages } from '../../ui/shortMessages/shortMessageStore';
+import { appShortMessages } from '../../ui/shortMessages/shortMessageStore';
 import { HOME_TEXTS, HomeController, type HomeState } from './homeController';
 
 export type HomeScreenProps = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
 export function HomeScreen({ route }: HomeScreenProps): ReactElement {
   const navigator = useAppNavigator();
-  const [shortMessages] = useState(() => createShortMessages());
   const [controller, state] = useScreenController(
     () =>
       new HomeController({
@@ -39,7 +37,7 @@ export function HomeScreen({ route }: HomeScreenProps): ReactElement {
         alerts,
         lifecycle,
         clock: systemClock,
-        shortMessages,
+        shortMessages: appShortMessages,
         navigator,
         sessionToken: route.params.sessionToken,
       }),
@@ -58,7 +56,6 @@ export function HomeScreen({ route }: HomeScreenProps): ReactElement {
       </ScreenAppBar>
       <SafeAreaView style={styles.body} edges={['bottom', 'left', 'right']}>
         <HomeBody state={state} />
-        <ShortMessageHost store={shortMessages} />
       </SafeAreaView>
     </View>
   );

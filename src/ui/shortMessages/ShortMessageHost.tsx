@@ -1,5 +1,8 @@
 import { useState, useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+
+import { paperTheme } from '../../theme/theme';
 
 import type { ShortMessageStore } from './shortMessageStore';
 
@@ -12,7 +15,11 @@ export type ShortMessageHostProps = {
  * turned off so two clocks never disagree about when a message ends.
  */
 export function ShortMessageHost({ store }: ShortMessageHostProps): ReactElement {
-  const { text, id } = useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  const { text, id, kind } = useSyncExternalStore(
+    store.subscribe,
+    store.getSnapshot,
+    store.getSnapshot,
+  );
   // The Snackbar fades out after the store has cleared the text; keeping the last text stops
   // it from fading out empty.
   const [shownText, setShownText] = useState('');
@@ -24,8 +31,13 @@ export function ShortMessageHost({ store }: ShortMessageHostProps): ReactElement
       onDismiss={() => store.dismiss()}
       duration={Number.POSITIVE_INFINITY}
       accessibilityLiveRegion="polite"
+      style={kind === 'failure' ? styles.failure : undefined}
     >
       {text ?? shownText}
     </Snackbar>
   );
 }
+
+const styles = StyleSheet.create({
+  failure: { backgroundColor: paperTheme.colors.error },
+});

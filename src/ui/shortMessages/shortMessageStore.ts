@@ -1,12 +1,13 @@
 import { systemClock, type Clock, type TimerHandle } from '../../services/clock';
 import { ObservableState } from '../../services/observableState';
-import { SHORT_MESSAGE_MS, type ShortMessages } from './types';
+import { SHORT_MESSAGE_MS, type ShortMessageKind, type ShortMessages } from './types';
 
 export type ShortMessageSnapshot = {
   /** The text on screen, or null when none is shown. */
   text: string | null;
   /** Grows with each message, so the same text shown twice counts as a new message. */
   id: number;
+  kind: ShortMessageKind;
 };
 
 export type ShortMessageStore = ShortMessages & {
@@ -19,7 +20,7 @@ export type ShortMessageStore = ShortMessages & {
 export function createShortMessages(
   timers: Pick<Clock, 'setTimeout' | 'clearTimeout'> = systemClock,
 ): ShortMessageStore {
-  const state = new ObservableState<ShortMessageSnapshot>({ text: null, id: 0 });
+  const state = new ObservableState<ShortMessageSnapshot>({ text: null, id: 0, kind: 'info' });
   let timer: TimerHandle | null = null;
 
   const stopTimer = (): void => {
@@ -28,10 +29,10 @@ export function createShortMessages(
   };
 
   return {
-    show(text) {
+    show(text, kind = 'info') {
       stopTimer();
       const id = state.getSnapshot().id + 1;
-      state.update({ text, id });
+      state.update({ text, id, kind });
       timer = timers.setTimeout(() => {
         timer = null;
         if (state.getSnapshot().id === id) state.update({ text: null });
@@ -45,3 +46,9 @@ export function createShortMessages(
     getSnapshot: state.getSnapshot,
   };
 }
+
+/**
+ * The one store every screen posts to. Its host sits at the app root, above the navigator, so
+ * a message posted by the home screen shows while another screen lies on top of it.
+ */
+export const appShortMessages: ShortMessageStore = createShortMessages();
