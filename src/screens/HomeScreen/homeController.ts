@@ -301,6 +301,11 @@ export class HomeController {
     }
   }
 
+  /** Signs the courier out and leaves the login screen as the only screen. */
+  async logout(): Promise<void> {
+    // Filled in with the profile tab.
+  }
+
   /** Subscribes the screen to pushes; returns at once. */
   setupPushNavigation(): void {}
 
