@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { RootStackParamList } from './navigation/types';
 import { HomeScreen } from './screens/HomeScreen/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen/LoginScreen';
+import { OrderDetailScreen } from './screens/OrderDetailScreen/OrderDetailScreen';
 import { SplashScreen } from './screens/SplashScreen/SplashScreen';
 import { ShortMessageHost } from './ui/shortMessages/ShortMessageHost';
 import { appShortMessages } from './ui/shortMessages/shortMessageStore';
@@ -45,6 +46,7 @@ export function ZeqCourierApp(): ReactElement {
             <Stack.Screen name="Splash" component={SplashScreen} />
             <Stack.Screen name="Login" component={LoginScreen} />
             <Stack.Screen name="Home" component={HomeScreen} />
+            <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
           </Stack.Navigator>
         </NavigationContainer>
         <ShortMessageHost store={appShortMessages} />
