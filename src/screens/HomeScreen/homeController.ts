@@ -21,6 +21,7 @@ import type { TokenStorage } from '../../storage/tokenStorage';
 import type { ShortMessages } from '../../ui/shortMessages/types';
 import { friendlyError } from './format';
 import type { HomeContext } from './homeContext';
+import { logout } from './moneyAndSignOut';
 
 export const AUTO_REFRESH_PERIOD_MS = 15_000;
 /**
@@ -302,8 +303,8 @@ export class HomeController {
   }
 
   /** Signs the courier out and leaves the login screen as the only screen. */
-  async logout(): Promise<void> {
-    // Filled in with the profile tab.
+  logout(): Promise<void> {
+    return logout(this.ctx);
   }
 
   /** Subscribes the screen to pushes; returns at once. */
