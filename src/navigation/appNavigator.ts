@@ -11,8 +11,17 @@ export function createAppNavigator(navigation: RootNavigation): AppNavigator {
     replaceWithHome: (sessionToken) => navigation.replace('Home', { sessionToken }),
     replaceWithLogin: () => navigation.replace('Login'),
     resetToLogin: () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] }),
-    openOrderDetail: (sessionToken, orderNumber) =>
-      navigation.push('OrderDetail', { sessionToken, orderNumber }),
+    openOrderDetail: (sessionToken, orderNumber, onReturn) => {
+      if (onReturn !== undefined) {
+        // The opening screen's next focus is the return from the detail, whichever way it
+        // was closed (back key, app-bar arrow, a gesture).
+        const stopListening = navigation.addListener('focus', () => {
+          stopListening();
+          onReturn();
+        });
+      }
+      navigation.push('OrderDetail', { sessionToken, orderNumber });
+    },
   };
 }
 

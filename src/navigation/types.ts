@@ -17,6 +17,9 @@ export type AppNavigator = {
   replaceWithLogin(): void;
   /** Make the login screen the only screen (sign-out). */
   resetToLogin(): void;
-  /** Open the order detail on top of the current screen. */
-  openOrderDetail(sessionToken: string, orderNumber: string): void;
+  /**
+   * Open the order detail on top of the current screen. `onReturn` runs once, when the screen
+   * that opened it is on top again (the detail was closed).
+   */
+  openOrderDetail(sessionToken: string, orderNumber: string, onReturn?: () => void): void;
 };
