@@ -19,5 +19,10 @@ export const alerts: Alerts = {
       // Some browsers throw instead of ignoring a vibration without a user gesture.
     }
   },
-  playAlertSound: () => playTone({ createContext, setTimeout: (cb, ms) => setTimeout(cb, ms) }),
+  playAlertSound: () =>
+    playTone({
+      createContext,
+      setTimeout: (cb, ms) => setTimeout(cb, ms),
+      clearTimeout: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+    }),
 };

@@ -52,7 +52,7 @@ describe('web alert tone', () => {
   test('completes when the tone has ended', async () => {
     jest.useFakeTimers();
     const fake = fakeContext();
-    const playing = playTone({ createContext: () => fake.context, setTimeout });
+    const playing = playTone({ createContext: () => fake.context, setTimeout, clearTimeout });
     expect(await settled(playing)).toBe(false);
     fake.oscillator()!.onended!();
     await playing;
@@ -63,7 +63,7 @@ describe('web alert tone', () => {
   test('gives up when the end is never reported', async () => {
     jest.useFakeTimers();
     const fake = fakeContext();
-    const playing = playTone({ createContext: () => fake.context, setTimeout });
+    const playing = playTone({ createContext: () => fake.context, setTimeout, clearTimeout });
     await Promise.resolve();
     jest.advanceTimersByTime(TONE_GIVE_UP_MS);
     await expect(playing).resolves.toBeUndefined();
@@ -73,7 +73,7 @@ describe('web alert tone', () => {
   test('does not hang when audio is locked until a user gesture', async () => {
     jest.useFakeTimers();
     const fake = fakeContext({ state: 'suspended', resumes: false });
-    const playing = playTone({ createContext: () => fake.context, setTimeout });
+    const playing = playTone({ createContext: () => fake.context, setTimeout, clearTimeout });
     await Promise.resolve();
     jest.advanceTimersByTime(100);
     await expect(playing).resolves.toBeUndefined();
@@ -84,14 +84,30 @@ describe('web alert tone', () => {
   test('plays after a suspended context resumes', async () => {
     jest.useFakeTimers();
     const fake = fakeContext({ state: 'suspended', resumes: true });
-    const playing = playTone({ createContext: () => fake.context, setTimeout });
+    const playing = playTone({ createContext: () => fake.context, setTimeout, clearTimeout });
     for (let i = 0; i < 5 && fake.oscillator() === null; i++) await Promise.resolve();
     fake.oscillator()!.onended!();
     await expect(playing).resolves.toBeUndefined();
     jest.useRealTimers();
   });
 
+  test.each([
+    ['a running context', { state: 'running' }],
+    ['a context that had to resume', { state: 'suspended', resumes: true }],
+  ])('leaves no timer pending once the tone has ended, with %s', async (_case, options) => {
+    jest.useFakeTimers();
+    const fake = fakeContext(options);
+    const playing = playTone({ createContext: () => fake.context, setTimeout, clearTimeout });
+    for (let i = 0; i < 5 && fake.oscillator() === null; i++) await Promise.resolve();
+    fake.oscillator()!.onended!();
+    await playing;
+    expect(jest.getTimerCount()).toBe(0);
+    jest.useRealTimers();
+  });
+
   test('completes at once without Web Audio', async () => {
-    await expect(playTone({ createContext: () => null, setTimeout })).resolves.toBeUndefined();
+    await expect(
+      playTone({ createContext: () => null, setTimeout, clearTimeout }),
+    ).resolves.toBeUndefined();
   });
 });

@@ -30,17 +30,20 @@ export const TONE_GIVE_UP_MS = 1000;
 export type ToneDeps = {
   createContext(): ToneAudioContext | null;
   setTimeout(callback: () => void, ms: number): unknown;
+  clearTimeout(handle: unknown): void;
 };
 
 /** A short beep; resolves when it has ended, or at once when the page may not play sound. */
 export async function playTone(deps: ToneDeps): Promise<void> {
   let context: ToneAudioContext | null = null;
+  // Each beep would otherwise leave its fallback timers pending long after it has ended.
+  const timers = new Set<unknown>();
   try {
     context = deps.createContext();
     if (context === null) return;
     if (context.state === 'suspended') {
       // Without a user gesture on the page resume() may stay pending for ever.
-      await Promise.race([context.resume(), wait(deps, 100)]);
+      await Promise.race([context.resume(), wait(deps, timers, 100)]);
       if (stateOf(context) !== 'running') return;
     }
     const started = context.currentTime;
@@ -57,8 +60,9 @@ export async function playTone(deps: ToneDeps): Promise<void> {
     });
     oscillator.start(started);
     oscillator.stop(started + TONE_MS / 1000);
-    await Promise.race([ended, wait(deps, TONE_GIVE_UP_MS)]);
+    await Promise.race([ended, wait(deps, timers, TONE_GIVE_UP_MS)]);
   } finally {
+    for (const timer of timers) deps.clearTimeout(timer);
     void context?.close().catch(() => undefined);
   }
 }
@@ -68,8 +72,8 @@ function stateOf(context: ToneAudioContext): string {
   return context.state;
 }
 
-function wait(deps: ToneDeps, ms: number): Promise<void> {
+function wait(deps: ToneDeps, timers: Set<unknown>, ms: number): Promise<void> {
   return new Promise((resolve) => {
-    deps.setTimeout(resolve, ms);
+    timers.add(deps.setTimeout(resolve, ms));
   });
 }
