@@ -118,6 +118,40 @@ test('busy while waiting, the old message cleared; token stored before home open
   expect(controller.getSnapshot().loginBusy).toBe(true);
 });
 
+test('a second tap while signing in sends nothing more', async () => {
+  const reply = deferred<ResultMap>();
+  const { controller, events } = setup({ reply: reply.promise });
+  fill(controller, 'courier1', 'secret');
+  const first = controller.login();
+  const second = controller.login();
+  await flushPromises();
+  expect(events).toEqual(['login']);
+
+  reply.resolve({ ok: true, token: 'tok-1' });
+  await Promise.all([first, second]);
+  expect(events).toEqual(['login', 'save:tok-1', 'home:tok-1']);
+});
+
+test('a tap while the token is written neither signs in nor stores again', async () => {
+  const saved = deferred<void>();
+  const { controller, events } = setup({ saved: saved.promise });
+  fill(controller, 'courier1', 'secret');
+  const first = controller.login();
+  await flushPromises();
+  const second = controller.login();
+  saved.resolve();
+  await Promise.all([first, second]);
+  expect(events).toEqual(['login', 'save:tok-1', 'home:tok-1']);
+});
+
+test('after a refusal the button signs in again', async () => {
+  const { controller, events } = setup({ reply: { ok: false, error: 'invalid_credentials' } });
+  fill(controller, 'courier1', 'secret');
+  await controller.login();
+  await controller.login();
+  expect(events).toEqual(['login', 'login']);
+});
+
 test('a failing store leaves the courier signed out with a red line', async () => {
   const { controller, events } = setup({ failSave: true });
   fill(controller, 'courier1', 'secret');

@@ -73,7 +73,9 @@ export class LoginController {
   }
 
   async login(): Promise<void> {
-    const { loginText, passwordText } = this.state.getSnapshot();
+    const { loginText, passwordText, loginBusy } = this.state.getSnapshot();
+    // A fast double tap arrives before the disabled button is drawn.
+    if (loginBusy) return;
     const login = loginText.trim();
     if (login === '' || passwordText === '') {
       this.state.update({ messageText: LOGIN_TEXTS.emptyForm });
