@@ -5,11 +5,12 @@ import type { DeviceInfoReader } from './types';
 
 export type { AndroidBuildInfo, AppVersionInfo, DeviceInfoReader } from './types';
 
-// On Android these are Build.ID, Build.MANUFACTURER, Build.BRAND and Build.MODEL.
+// On Android these are Build.ID, Build.MANUFACTURER, Build.BRAND and Build.MODEL. expo-device's
+// osBuildId is Build.DISPLAY; Build.ID is its osInternalBuildId.
 export const deviceInfo: DeviceInfoReader = {
   async readAndroidBuild() {
     return {
-      buildId: Device.osBuildId,
+      buildId: Device.osInternalBuildId,
       manufacturer: Device.manufacturer,
       brand: Device.brand,
       model: Device.modelName,
