@@ -10,6 +10,7 @@ import {
   setBackgroundMessageHandler,
   type Messaging,
 } from '@react-native-firebase/messaging';
+import { PermissionsAndroid, Platform } from 'react-native';
 
 import { toPushMessage } from './messageData';
 import type { PushClient } from './types';
@@ -20,6 +21,17 @@ export type { PushClient, PushMessage } from './types';
 // the build has no Firebase configuration.
 const messaging = (): Messaging => getMessaging(getApp());
 
+// From Android 13 notifications are off until the courier allows them, and Firebase's own
+// request answers "authorized" on Android without showing anything.
+const RUNTIME_NOTIFICATION_PERMISSION_API_LEVEL = 33;
+
+async function askForNotificationPermission(): Promise<void> {
+  const apiLevel = Platform.Version;
+  if (typeof apiLevel !== 'number' || apiLevel < RUNTIME_NOTIFICATION_PERMISSION_API_LEVEL) return;
+  // A refusal is the courier's choice; pushes still register, they just show no notice.
+  await PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS);
+}
+
 export const pushClient: PushClient = {
   async initialize() {
     getApp();
@@ -28,6 +40,7 @@ export const pushClient: PushClient = {
     setBackgroundMessageHandler(messaging(), (message) => handler(toPushMessage(message)));
   },
   async requestPermission() {
+    await askForNotificationPermission();
     await requestPermission(messaging());
   },
   async getToken() {

@@ -1,0 +1,86 @@
+import { pushClient } from './index.native';
+
+type PermissionStatus = 'granted' | 'denied' | 'never_ask_again';
+
+let mockApiLevel = 33;
+let mockAnswer: PermissionStatus = 'granted';
+let mockPendingAnswer: ((status: PermissionStatus) => void) | null = null;
+let mockHoldAnswer = false;
+const mockEvents: string[] = [];
+
+jest.mock('react-native', () => ({
+  Platform: {
+    OS: 'android',
+    get Version() {
+      return mockApiLevel;
+    },
+  },
+  PermissionsAndroid: {
+    PERMISSIONS: { POST_NOTIFICATIONS: 'android.permission.POST_NOTIFICATIONS' },
+    request: (permission: string) => {
+      mockEvents.push(`ask:${permission}`);
+      if (!mockHoldAnswer) return Promise.resolve(mockAnswer);
+      return new Promise((resolve) => (mockPendingAnswer = resolve));
+    },
+  },
+}));
+
+jest.mock('@react-native-firebase/app', () => ({ getApp: () => ({}) }));
+
+jest.mock('@react-native-firebase/messaging', () => ({
+  getMessaging: () => ({}),
+  // What the library does on Android: no dialog, "authorized" at once.
+  requestPermission: () => {
+    mockEvents.push('firebase');
+    return Promise.resolve(1);
+  },
+  getToken: () => Promise.resolve('fcm-token'),
+}));
+
+beforeEach(() => {
+  mockEvents.length = 0;
+  mockAnswer = 'granted';
+  mockHoldAnswer = false;
+  mockPendingAnswer = null;
+});
+
+describe('native push permission', () => {
+  test.each([33, 34, 36])('asks for POST_NOTIFICATIONS once on API level %i', async (level) => {
+    mockApiLevel = level;
+    await pushClient.requestPermission();
+    expect(mockEvents.filter((e) => e.startsWith('ask:'))).toEqual([
+      'ask:android.permission.POST_NOTIFICATIONS',
+    ]);
+  });
+
+  test.each([26, 31, 32])('asks nothing at run time on API level %i', async (level) => {
+    mockApiLevel = level;
+    await pushClient.requestPermission();
+    expect(mockEvents.filter((e) => e.startsWith('ask:'))).toEqual([]);
+  });
+
+  test.each<PermissionStatus>(['denied', 'never_ask_again'])(
+    'an answer of %s changes nothing: the token is still fetched',
+    async (answer) => {
+      mockApiLevel = 33;
+      mockAnswer = answer;
+      await expect(pushClient.requestPermission()).resolves.toBeUndefined();
+      await expect(pushClient.getToken()).resolves.toBe('fcm-token');
+    },
+  );
+
+  test('waits for the answer before it completes', async () => {
+    mockApiLevel = 33;
+    mockHoldAnswer = true;
+    let done = false;
+    const asking = pushClient.requestPermission().then(() => {
+      done = true;
+    });
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    expect(done).toBe(false);
+    expect(mockEvents).toEqual(['ask:android.permission.POST_NOTIFICATIONS']);
+    mockPendingAnswer!('denied');
+    await asking;
+    expect(done).toBe(true);
+  });
+});
