@@ -21,7 +21,13 @@ import type { TokenStorage } from '../../storage/tokenStorage';
 import type { ShortMessages } from '../../ui/shortMessages/types';
 import { friendlyError } from './format';
 import type { HomeContext } from './homeContext';
-import { logout } from './moneyAndSignOut';
+import {
+  changeDebtPayComment,
+  closeDebtPayDialog,
+  logout,
+  showDebtPayDialog,
+  type DebtPayDialogState,
+} from './moneyAndSignOut';
 
 export const AUTO_REFRESH_PERIOD_MS = 15_000;
 /**
@@ -56,6 +62,8 @@ export type HomeState = {
   actionBusy: boolean;
   shiftBusy: boolean;
   debtPayBusy: boolean;
+  /** The payment dialog while it is open. */
+  debtPayDialog: DebtPayDialogState | null;
   shownOfferIds: ReadonlySet<string>;
   offerSheetOpen: boolean;
   openOfferId: string | null;
@@ -80,6 +88,7 @@ export function initialHomeState(): HomeState {
     actionBusy: false,
     shiftBusy: false,
     debtPayBusy: false,
+    debtPayDialog: null,
     shownOfferIds: new Set(),
     offerSheetOpen: false,
     openOfferId: null,
@@ -305,6 +314,18 @@ export class HomeController {
   /** Signs the courier out and leaves the login screen as the only screen. */
   logout(): Promise<void> {
     return logout(this.ctx);
+  }
+
+  showDebtPayDialog(): Promise<void> {
+    return showDebtPayDialog(this.ctx);
+  }
+
+  changeDebtPayComment(text: string): void {
+    changeDebtPayComment(this.ctx, text);
+  }
+
+  closeDebtPayDialog(send: boolean): void {
+    closeDebtPayDialog(this.ctx, send);
   }
 
   /** Subscribes the screen to pushes; returns at once. */

@@ -1,4 +1,67 @@
+import { isOk } from '../../services/jsonReading';
+import { friendlyError } from './format';
 import type { HomeContext } from './homeContext';
+
+export const DEBT_PAY_TEXTS = {
+  sent: 'Заявка отправлена администратору',
+} as const;
+
+/** What the payment dialog holds while it is open: the field's text and the comment sent. */
+export type DebtPayDialogState = {
+  /** The field exactly as typed, so a space the courier just typed is not taken away. */
+  draft: string;
+  /** The field's text without leading and trailing white space. */
+  comment: string;
+};
+
+// The dialog's answer is waited for by `showDebtPayDialog`; the views end the wait through
+// `closeDebtPayDialog`. Kept beside the state rather than in it: it is nothing to draw.
+const pendingAnswers = new WeakMap<HomeContext, (comment: string | null) => void>();
+
+/**
+ * Asks for a comment and, once the courier sends it, tells the service the money has been
+ * handed over. Cancelling in any way sends nothing.
+ */
+export async function showDebtPayDialog(ctx: HomeContext): Promise<void> {
+  const { state, deps } = ctx;
+  // A second tap before the dialog is drawn would otherwise orphan the first wait.
+  if (pendingAnswers.has(ctx)) return;
+  const answer = new Promise<string | null>((resolve) => pendingAnswers.set(ctx, resolve));
+  state.update({ debtPayDialog: { draft: '', comment: '' } });
+  const comment = await answer;
+  if (comment === null || ctx.isDisposed()) return;
+
+  state.update({ debtPayBusy: true });
+  const result = await deps.api.createDebtPayRequest(comment, ctx.sessionToken);
+  if (ctx.isDisposed()) return;
+  if (!isOk(result)) {
+    state.update({ debtPayBusy: false });
+    deps.shortMessages.show(friendlyError(result), 'failure');
+    return;
+  }
+  const debt = await deps.api.debt(ctx.sessionToken);
+  if (ctx.isDisposed()) return;
+  // A failed follow-up leaves the old figures until the next load or refresh.
+  state.update({ ...(isOk(debt) ? { debtInfo: debt } : {}), debtPayBusy: false });
+  deps.shortMessages.show(DEBT_PAY_TEXTS.sent);
+}
+
+export function changeDebtPayComment(ctx: HomeContext, text: string): void {
+  if (ctx.state.getSnapshot().debtPayDialog === null) return;
+  ctx.state.update({ debtPayDialog: { draft: text, comment: text.trim() } });
+}
+
+/**
+ * Closes the dialog: `send` true is "Отправить" and answers with the comment, anything else
+ * ("Отмена", a tap outside, the back key) answers with nothing.
+ */
+export function closeDebtPayDialog(ctx: HomeContext, send: boolean): void {
+  const resolve = pendingAnswers.get(ctx);
+  const dialog = ctx.state.getSnapshot().debtPayDialog;
+  pendingAnswers.delete(ctx);
+  ctx.state.update({ debtPayDialog: null });
+  resolve?.(send && dialog !== null ? dialog.comment : null);
+}
 
 /**
  * Signs the courier out: the backend is told, the stored token goes, and the login screen
