@@ -1,11 +1,10 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, Text } from 'react-native-paper';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, BottomNavigation, Button, Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CourierApi } from '../../api/courierApi';
-import type { JsonValue } from '../../api/types';
 import { useAppNavigator } from '../../navigation/appNavigator';
 import type { RootStackParamList } from '../../navigation/types';
 import { alerts } from '../../platform/alerts';
@@ -14,15 +13,26 @@ import { encryptedStore } from '../../platform/encryptedStore';
 import { lifecycle } from '../../platform/lifecycle';
 import { PushService } from '../../services/appPushService';
 import { systemClock } from '../../services/clock';
-import { isJsonObject, textForm } from '../../services/jsonReading';
 import { useScreenController } from '../../services/useScreenController';
 import { TokenStorage } from '../../storage/tokenStorage';
-import { APP_TITLE, paperTheme, SCREEN_BACKGROUND } from '../../theme/theme';
+import { paperTheme, SCREEN_BACKGROUND } from '../../theme/theme';
 import { ScreenAppBar } from '../../ui/ScreenAppBar';
 import { appShortMessages } from '../../ui/shortMessages/shortMessageStore';
-import { HOME_TEXTS, HomeController, type HomeState } from './homeController';
+import type { HomeViewProps } from './homeContext';
+import { HOME_TEXTS, HomeController } from './homeController';
+import { HOME_TABS, shownTab, tabAccessibilityLabel, tabBadge } from './homeTabs';
+import { MainTab } from './MainTab';
+import { MyOrdersTab } from './MyOrdersTab';
+import { NewOrdersTab } from './NewOrdersTab';
+import { OfferSheet } from './OfferSheet';
+import { ProfileTab } from './ProfileTab';
 
 export type HomeScreenProps = NativeStackScreenProps<RootStackParamList, 'Home'>;
+
+export const HOME_FRAME_TEXTS = {
+  loading: 'Загрузка',
+  signOut: 'Выйти',
+} as const;
 
 export function HomeScreen({ route }: HomeScreenProps): ReactElement {
   const navigator = useAppNavigator();
@@ -43,10 +53,28 @@ export function HomeScreen({ route }: HomeScreenProps): ReactElement {
       }),
     (shown) => shown.open(),
   );
+  return <HomeFrame controller={controller} state={state} />;
+}
 
+/** App bar, body and bottom bar over a controller; the screen above only makes the controller. */
+export function HomeFrame(props: HomeViewProps): ReactElement {
+  const { controller, state } = props;
+  const routes = HOME_TABS.map((tab) => {
+    const badge = tabBadge(tab, state);
+    return {
+      key: tab.key,
+      title: tab.label,
+      focusedIcon: tab.focusedIcon,
+      unfocusedIcon: tab.unfocusedIcon,
+      badge,
+      accessibilityLabel: tabAccessibilityLabel(tab, badge),
+      testID: `home-tab-${tab.key}`,
+    };
+  });
+  const barIndex = HOME_TABS[state.selectedTab] === undefined ? 0 : state.selectedTab;
   return (
     <View style={styles.screen}>
-      <ScreenAppBar title={APP_TITLE}>
+      <ScreenAppBar title={shownTab(state.selectedTab).title}>
         <Appbar.Action
           icon="refresh"
           accessibilityLabel={HOME_TEXTS.refresh}
@@ -54,54 +82,66 @@ export function HomeScreen({ route }: HomeScreenProps): ReactElement {
           onPress={() => void controller.loadHome()}
         />
       </ScreenAppBar>
-      <SafeAreaView style={styles.body} edges={['bottom', 'left', 'right']}>
-        <HomeBody state={state} />
+      <SafeAreaView style={styles.body} edges={['left', 'right']}>
+        <CurrentBody {...props} />
       </SafeAreaView>
+      <BottomNavigation.Bar
+        navigationState={{ index: barIndex, routes }}
+        onTabPress={({ route }) => {
+          const index = HOME_TABS.findIndex((tab) => tab.key === route.key);
+          if (index >= 0) controller.selectTab(index);
+        }}
+        style={styles.bar}
+        activeColor={paperTheme.colors.onSecondaryContainer}
+        inactiveColor={paperTheme.colors.onSurfaceVariant}
+      />
+      <OfferSheet {...props} />
     </View>
   );
 }
 
-function orderNumbers(orders: readonly JsonValue[]): string[] {
-  return orders.filter(isJsonObject).map((order) => `#${textForm(order.order_number) ?? ''}`);
-}
-
-function HomeBody({ state }: { state: HomeState }): ReactElement {
+/** Spinner while a full load runs, the failed load's text, or the chosen tab. */
+function CurrentBody(props: HomeViewProps): ReactElement {
+  const { controller, state } = props;
   if (state.loading) {
     return (
       <View style={styles.centre}>
-        <ActivityIndicator accessibilityLabel="Загрузка" />
+        <ActivityIndicator size="large" accessibilityLabel={HOME_FRAME_TEXTS.loading} />
       </View>
     );
   }
   if (state.errorText !== '') {
     return (
       <View style={styles.centre}>
-        <Text style={styles.error}>{state.errorText}</Text>
+        <Text variant="bodyLarge" accessibilityLiveRegion="polite" style={styles.error}>
+          {state.errorText}
+        </Text>
+        {/* A session the backend no longer accepts fails every reload the same way: without
+            this the courier could never get back to the login screen. */}
+        {state.homeErrorCode === 'unauthorized' ? (
+          <Button
+            mode="outlined"
+            icon="logout"
+            accessibilityLabel={HOME_FRAME_TEXTS.signOut}
+            onPress={() => void controller.logout()}
+            style={styles.signOut}
+          >
+            {HOME_FRAME_TEXTS.signOut}
+          </Button>
+        ) : null}
       </View>
     );
   }
-  const name = textForm(state.courierInfo?.full_name) ?? 'Курьер';
-  return (
-    <ScrollView contentContainerStyle={styles.content}>
-      <Text variant="titleLarge" style={styles.name}>
-        {name}
-      </Text>
-      <Text>{state.onShift ? 'На смене' : 'Не на смене'}</Text>
-      <OrderNumbers title="Свободные заказы" numbers={orderNumbers(state.availableOrders)} />
-      <OrderNumbers title="В работе" numbers={orderNumbers(state.activeOrders)} />
-    </ScrollView>
-  );
-}
-
-function OrderNumbers({ title, numbers }: { title: string; numbers: string[] }): ReactElement {
-  return (
-    <View style={styles.section}>
-      <Text variant="titleMedium">{title}</Text>
-      {numbers.map((number, index) => (
-        <Text key={`${number}-${index}`}>{number}</Text>
-      ))}
-    </View>
-  );
+  switch (state.selectedTab) {
+    case 1:
+      return <NewOrdersTab {...props} />;
+    case 2:
+      return <MyOrdersTab {...props} />;
+    case 3:
+      return <ProfileTab {...props} />;
+    default:
+      return <MainTab {...props} />;
+  }
 }
 
 const styles = StyleSheet.create({
@@ -109,7 +149,6 @@ const styles = StyleSheet.create({
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 24 },
   error: { color: paperTheme.colors.error, textAlign: 'center' },
-  content: { padding: 16 },
-  name: { fontWeight: '700' },
-  section: { marginTop: 16 },
+  signOut: { marginTop: 16, borderRadius: 12 },
+  bar: { backgroundColor: paperTheme.colors.elevation.level2 },
 });

@@ -21,6 +21,8 @@ import type { TokenStorage } from '../../storage/tokenStorage';
 import type { ShortMessages } from '../../ui/shortMessages/types';
 import { friendlyError } from './format';
 import type { HomeContext } from './homeContext';
+import { loadMoreCompleted, openOrderDetail, runOrderAction } from './orderActions';
+import { toggleShift } from './shift';
 import {
   changeDebtPayComment,
   closeDebtPayDialog,
@@ -48,6 +50,8 @@ export type HomeState = {
   selectedTab: number;
   loading: boolean;
   errorText: string;
+  /** The error code of the last failed full load's home result; empty when there is none. */
+  homeErrorCode: string;
   courierInfo: JsonObject | null;
   debtInfo: ResultMap | null;
   availableOrders: readonly JsonValue[];
@@ -74,6 +78,7 @@ export function initialHomeState(): HomeState {
     selectedTab: 0,
     loading: true,
     errorText: '',
+    homeErrorCode: '',
     courierInfo: null,
     debtInfo: null,
     availableOrders: [],
@@ -200,6 +205,7 @@ export class HomeController {
     this.state.update({
       loading: true,
       errorText: '',
+      homeErrorCode: '',
       completedOffset: 0,
       hasMoreCompleted: false,
       loadedCompletedOrders: [],
@@ -212,7 +218,11 @@ export class HomeController {
     if (this.disposed) return;
 
     if (!isOk(home)) {
-      this.state.update({ errorText: friendlyError(home), loading: false });
+      this.state.update({
+        errorText: friendlyError(home),
+        homeErrorCode: textForm(home.error) ?? '',
+        loading: false,
+      });
       return;
     }
     const availableOrders = listOrEmpty(home.available_orders);
@@ -233,6 +243,27 @@ export class HomeController {
       ...completedPatch,
       loading: false,
     });
+  }
+
+  /** Shows another tab; nothing is reloaded. */
+  selectTab(index: number): void {
+    this.state.update({ selectedTab: index });
+  }
+
+  toggleShift(): Promise<void> {
+    return toggleShift(this.ctx);
+  }
+
+  runOrderAction(word: string, orderNumber: string): Promise<void> {
+    return runOrderAction(this.ctx, word, orderNumber);
+  }
+
+  loadMoreCompleted(): Promise<void> {
+    return loadMoreCompleted(this.ctx);
+  }
+
+  openOrderDetail(orderNumber: string): void {
+    openOrderDetail(this.ctx, orderNumber);
   }
 
   startAutoRefresh(): void {

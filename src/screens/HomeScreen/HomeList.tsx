@@ -1,0 +1,57 @@
+import type { ReactElement } from 'react';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+
+import { paperTheme } from '../../theme/theme';
+
+export type HomeListProps<Row extends { key: string }> = {
+  rows: readonly Row[];
+  renderRow: (row: Row) => ReactElement;
+  /** Pull-to-refresh; the list is replaced by the loading spinner while the load runs. */
+  onRefresh: () => void;
+  /** Redraws the rows when anything they show besides themselves changes (busy flags). */
+  extraData: unknown;
+  footer?: ReactElement | null;
+  testID?: string;
+};
+
+// A small window keeps the page the same size with ten thousand orders as with a hundred;
+// the cards are tall, so five screens' worth still scrolls without blank gaps.
+const WINDOW_SIZE = 5;
+const BATCH = 8;
+
+/** The scrolling list every home tab is made of: virtualised, with pull-to-refresh. */
+export function HomeList<Row extends { key: string }>({
+  rows,
+  renderRow,
+  onRefresh,
+  extraData,
+  footer,
+  testID,
+}: HomeListProps<Row>): ReactElement {
+  return (
+    <FlatList
+      testID={testID}
+      data={rows}
+      keyExtractor={(row) => row.key}
+      renderItem={({ item }) => renderRow(item)}
+      extraData={extraData}
+      ListFooterComponent={footer}
+      contentContainerStyle={styles.content}
+      initialNumToRender={BATCH}
+      maxToRenderPerBatch={BATCH}
+      windowSize={WINDOW_SIZE}
+      refreshControl={
+        <RefreshControl
+          refreshing={false}
+          onRefresh={onRefresh}
+          colors={[paperTheme.colors.primary]}
+          tintColor={paperTheme.colors.primary}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 16, paddingBottom: 24 },
+});

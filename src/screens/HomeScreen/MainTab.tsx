@@ -1,0 +1,250 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import { useMemo, type ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+
+import type { JsonValue } from '../../api/types';
+import { objectOrNull, textForm } from '../../services/jsonReading';
+import { paperTheme } from '../../theme/theme';
+import { AppCard } from '../../ui/AppCard';
+import { money } from './format';
+import { StatCard } from './homeBlocks';
+import type { HomeViewProps } from './homeContext';
+import type { HomeState } from './homeController';
+import { HomeList } from './HomeList';
+import { orderRows, renderOrderListRow, sectionRows, type OrderListRow } from './orderRows';
+
+export const MAIN_TEXTS = {
+  defaultName: 'Курьер',
+  company: 'Курьер ZEQ Express',
+  onShiftPill: 'На смене',
+  offShiftPill: 'Не на смене',
+  onShiftTitle: 'Вы на смене',
+  offShiftTitle: 'Вы не на смене',
+  onShiftHint: 'Новые заказы будут со звуком. Вы в основном потоке.',
+  offShiftHint: 'Заказы видны и их можно брать вручную. На смене будут звуковые сигналы.',
+  endShift: 'Завершить смену',
+  startShift: 'Выйти на смену',
+  workday: 'Рабочий день',
+  workHours: '09:00–02:00',
+  delivered: 'Доставлено',
+  courierPay: 'Курьеру',
+  customers: 'Клиенты',
+  toZeq: 'К сдаче ZEQ',
+  inWork: 'В работе',
+  free: 'Свободные заказы',
+  freeEmpty: 'Свободных заказов нет',
+} as const;
+
+const SHIFT_GREEN = '#2E7D32';
+const SHIFT_GREEN_LIGHT = '#E8F5E9';
+const SHIFT_GREEN_BORDER = '#A5D6A7';
+const SLATE = '#607D8B';
+const GREY_DOT = '#9E9E9E';
+const GREY_PILL = '#EEEEEE';
+
+type MainRow =
+  | { kind: 'header'; key: 'header' }
+  | { kind: 'shift'; key: 'shift' }
+  | { kind: 'workday'; key: 'workday' }
+  | OrderListRow;
+
+/** The courier's name: "Курьер" only when there is none at all; an empty name stays empty. */
+export function courierName(courierInfo: HomeState['courierInfo']): string {
+  return textForm(courierInfo?.full_name) ?? MAIN_TEXTS.defaultName;
+}
+
+/** The day's four figures from the debt reply's `workday`, absent ones as zero. */
+export function workdayFigures(debtInfo: HomeState['debtInfo']): {
+  delivered: string;
+  courierPay: string;
+  customers: string;
+  toZeq: string;
+} {
+  const workday = objectOrNull(debtInfo?.workday);
+  const sum = (value: JsonValue | undefined): string => `${money(value)} ₽`;
+  return {
+    delivered: textForm(workday?.delivered_count) ?? '0',
+    courierPay: sum(workday?.courier_pay),
+    customers: sum(workday?.customer_price),
+    toZeq: sum(workday?.to_zeq),
+  };
+}
+
+export function mainRows(state: HomeState): MainRow[] {
+  const rows: MainRow[] = [
+    { kind: 'header', key: 'header' },
+    { kind: 'shift', key: 'shift' },
+    { kind: 'workday', key: 'workday' },
+  ];
+  if (state.activeOrders.length > 0) {
+    rows.push({ kind: 'title', key: 'active:title', text: MAIN_TEXTS.inWork });
+    rows.push(...orderRows('active', state.activeOrders));
+  }
+  rows.push(...sectionRows('free', MAIN_TEXTS.free, MAIN_TEXTS.freeEmpty, state.availableOrders));
+  return rows;
+}
+
+/** The courier, the shift switch, the day's figures, then the orders in work and the free ones. */
+export function MainTab(props: HomeViewProps): ReactElement {
+  const { controller, state } = props;
+  const rows = useMemo(() => mainRows(state), [state]);
+  const renderRow = (row: MainRow): ReactElement => {
+    switch (row.kind) {
+      case 'header':
+        return <Header state={state} />;
+      case 'shift':
+        return <ShiftCard {...props} />;
+      case 'workday':
+        return <WorkdayCard state={state} />;
+      default:
+        return renderOrderListRow(row, props);
+    }
+  };
+  return (
+    <HomeList
+      testID="main-list"
+      rows={rows}
+      renderRow={renderRow}
+      onRefresh={() => void controller.loadHome()}
+      extraData={state}
+    />
+  );
+}
+
+function Header({ state }: { state: HomeState }): ReactElement {
+  const { onShift } = state;
+  return (
+    <View style={styles.header}>
+      <View style={styles.headerText}>
+        <Text variant="headlineSmall" numberOfLines={1} style={styles.name}>
+          {courierName(state.courierInfo)}
+        </Text>
+        <Text variant="bodyMedium" style={styles.grey}>
+          {MAIN_TEXTS.company}
+        </Text>
+      </View>
+      <View
+        style={[
+          styles.pill,
+          onShift
+            ? { backgroundColor: SHIFT_GREEN_LIGHT, borderColor: SHIFT_GREEN_BORDER }
+            : { backgroundColor: GREY_PILL, borderColor: GREY_PILL },
+        ]}
+      >
+        <View style={[styles.dot, { backgroundColor: onShift ? SHIFT_GREEN : GREY_DOT }]} />
+        <Text variant="labelLarge" style={onShift ? styles.pillTextOn : styles.pillTextOff}>
+          {onShift ? MAIN_TEXTS.onShiftPill : MAIN_TEXTS.offShiftPill}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function ShiftCard({ controller, state }: HomeViewProps): ReactElement {
+  const { onShift, shiftBusy } = state;
+  const label = onShift ? MAIN_TEXTS.endShift : MAIN_TEXTS.startShift;
+  const spinner = ({ color, size }: { color: string; size: number }): ReactElement => (
+    <ActivityIndicator size={size} color={color} />
+  );
+  return (
+    <AppCard style={styles.card}>
+      <Card.Content>
+        <View style={styles.shiftRow}>
+          <View style={[styles.badge, { backgroundColor: onShift ? SHIFT_GREEN : SLATE }]}>
+            <MaterialCommunityIcons
+              name={onShift ? 'bell-ring' : 'bell-off'}
+              size={24}
+              color="#FFFFFF"
+              aria-hidden
+              accessibilityElementsHidden
+              importantForAccessibility="no"
+            />
+          </View>
+          <Text variant="titleMedium" style={styles.shiftTitle}>
+            {onShift ? MAIN_TEXTS.onShiftTitle : MAIN_TEXTS.offShiftTitle}
+          </Text>
+        </View>
+        <Text variant="bodyMedium" style={[styles.grey, styles.hint]}>
+          {onShift ? MAIN_TEXTS.onShiftHint : MAIN_TEXTS.offShiftHint}
+        </Text>
+        <Button
+          mode="contained"
+          icon={shiftBusy ? spinner : onShift ? 'pause' : 'play'}
+          disabled={shiftBusy}
+          accessibilityLabel={label}
+          accessibilityState={{ disabled: shiftBusy, busy: shiftBusy }}
+          onPress={() => void controller.toggleShift()}
+          style={styles.shiftButton}
+          contentStyle={styles.shiftButtonContent}
+        >
+          {label}
+        </Button>
+      </Card.Content>
+    </AppCard>
+  );
+}
+
+function WorkdayCard({ state }: { state: HomeState }): ReactElement {
+  const figures = workdayFigures(state.debtInfo);
+  return (
+    <AppCard style={styles.card}>
+      <Card.Content>
+        <Text variant="titleMedium" style={styles.cardTitle}>
+          {MAIN_TEXTS.workday}
+        </Text>
+        <Text variant="bodyMedium" style={styles.grey}>
+          {MAIN_TEXTS.workHours}
+        </Text>
+        <View style={styles.statRow}>
+          <StatCard label={MAIN_TEXTS.delivered} value={figures.delivered} />
+          <StatCard label={MAIN_TEXTS.courierPay} value={figures.courierPay} />
+        </View>
+        <View style={styles.statRow}>
+          <StatCard label={MAIN_TEXTS.customers} value={figures.customers} />
+          <StatCard label={MAIN_TEXTS.toZeq} value={figures.toZeq} />
+        </View>
+      </Card.Content>
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    paddingTop: 8,
+    paddingBottom: 16,
+  },
+  headerText: { flex: 1, minWidth: 0 },
+  name: { fontWeight: '700' },
+  grey: { color: paperTheme.colors.onSurfaceVariant },
+  pill: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 6,
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+  },
+  dot: { width: 8, height: 8, borderRadius: 4 },
+  pillTextOn: { color: SHIFT_GREEN, fontWeight: '700' },
+  pillTextOff: { color: paperTheme.colors.onSurfaceVariant, fontWeight: '700' },
+  card: { marginBottom: 12 },
+  shiftRow: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  badge: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  shiftTitle: { fontWeight: '700', flex: 1 },
+  hint: { marginTop: 12 },
+  shiftButton: { marginTop: 16, borderRadius: 12 },
+  shiftButtonContent: { height: 48 },
+  cardTitle: { fontWeight: '700' },
+  statRow: { flexDirection: 'row', gap: 8, marginTop: 8 },
+});

@@ -1,0 +1,154 @@
+import { memo, type ReactElement } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+
+import type { JsonObject } from '../../api/types';
+import { textForm } from '../../services/jsonReading';
+import { paperTheme } from '../../theme/theme';
+import { AppCard } from '../../ui/AppCard';
+import { money } from './format';
+import type { HomeController } from './homeController';
+import { orderNumberText, statusAction } from './orderStatus';
+import { StatusChip } from './StatusChip';
+
+export type OrderCardProps = {
+  order: JsonObject;
+  controller: Pick<HomeController, 'openOrderDetail' | 'runOrderAction'>;
+  actionBusy: boolean;
+};
+
+/** The texts one card shows, with its fallbacks for missing fields. */
+export function orderCardTexts(order: JsonObject): {
+  number: string;
+  status: string | undefined;
+  from: string;
+  to: string;
+  phone: string;
+  comment: string;
+  customerSum: string;
+  courierSum: string;
+} {
+  return {
+    number: orderNumberText(order),
+    status: textForm(order.status),
+    from: textForm(order.sender_address) ?? '—',
+    to: textForm(order.recipient_address) ?? '—',
+    phone: textForm(order.recipient_phone) ?? '',
+    comment: textForm(order.comment) ?? '',
+    customerSum: `${money(order.customer_price)} ₽`,
+    courierSum: `${money(order.courier_pay)} ₽`,
+  };
+}
+
+/** The action button of a card for its status, or nothing. */
+export function OrderActions({
+  number,
+  status,
+  controller,
+  actionBusy,
+}: {
+  number: string;
+  status: string | undefined;
+  controller: Pick<HomeController, 'runOrderAction'>;
+  actionBusy: boolean;
+}): ReactElement | null {
+  const action = statusAction(status);
+  if (action === null) return null;
+  return (
+    <Button
+      mode="contained"
+      disabled={actionBusy}
+      accessibilityLabel={`${action.label}: заказ #${number}`}
+      onPress={() => void controller.runOrderAction(action.word, number)}
+      style={styles.action}
+      contentStyle={styles.actionContent}
+    >
+      {action.label}
+    </Button>
+  );
+}
+
+// The card's open area sits under its content rather than around it, so the action button is
+// never a control inside another control (screen readers and the web's rules both refuse that).
+function OrderCardView({ order, controller, actionBusy }: OrderCardProps): ReactElement {
+  const texts = orderCardTexts(order);
+  return (
+    <AppCard style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`Открыть заказ #${texts.number}`}
+        onPress={() => controller.openOrderDetail(texts.number)}
+        android_ripple={{ color: paperTheme.colors.surfaceVariant }}
+        style={({ pressed }) => [
+          StyleSheet.absoluteFill,
+          styles.openArea,
+          pressed && styles.pressed,
+        ]}
+      />
+      <View pointerEvents="box-none" style={styles.content}>
+        <View pointerEvents="none">
+          <View style={styles.titleRow}>
+            <Text variant="titleMedium" numberOfLines={1} style={styles.title}>
+              {`Заказ #${texts.number}`}
+            </Text>
+            <StatusChip status={texts.status} />
+          </View>
+          <Line label="Откуда: " value={texts.from} />
+          <Line label="Куда: " value={texts.to} />
+          {texts.phone !== '' ? <Line label="Телефон: " value={texts.phone} /> : null}
+          {texts.comment !== '' ? <Line label="Комментарий: " value={texts.comment} /> : null}
+          <View style={styles.sums}>
+            <Text variant="bodyMedium" style={styles.sum}>
+              <Text style={styles.sumLabel}>Клиент: </Text>
+              <Text style={styles.sumValue}>{texts.customerSum}</Text>
+            </Text>
+            <Text variant="bodyMedium" style={styles.sum}>
+              <Text style={styles.sumLabel}>Курьеру: </Text>
+              <Text style={styles.sumValue}>{texts.courierSum}</Text>
+            </Text>
+          </View>
+        </View>
+        <OrderActions
+          number={texts.number}
+          status={texts.status}
+          controller={controller}
+          actionBusy={actionBusy}
+        />
+      </View>
+    </AppCard>
+  );
+}
+
+function Line({ label, value }: { label: string; value: string }): ReactElement {
+  return (
+    <Text variant="bodyMedium" style={styles.line}>
+      <Text style={styles.lineLabel}>{label}</Text>
+      {value}
+    </Text>
+  );
+}
+
+export const OrderCard = memo(OrderCardView);
+
+const styles = StyleSheet.create({
+  card: { marginBottom: 12, overflow: 'hidden' },
+  openArea: { borderRadius: 16 },
+  pressed: { backgroundColor: paperTheme.colors.elevation.level2 },
+  content: { padding: 16 },
+  titleRow: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    gap: 8,
+    marginBottom: 8,
+  },
+  title: { fontWeight: '700', flexShrink: 1 },
+  line: { marginTop: 2 },
+  lineLabel: { color: paperTheme.colors.onSurfaceVariant },
+  sums: { flexDirection: 'row', marginTop: 10, gap: 8 },
+  sum: { flex: 1 },
+  sumLabel: { color: paperTheme.colors.onSurfaceVariant },
+  sumValue: { fontWeight: '700' },
+  action: { marginTop: 12, borderRadius: 12 },
+  actionContent: { height: 44 },
+});

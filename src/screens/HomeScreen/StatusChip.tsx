@@ -1,0 +1,37 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Text } from 'react-native-paper';
+
+import { statusColor, statusLabel, withAlpha255 } from './orderStatus';
+
+const NEAR_BLACK = '#1A1C1A';
+
+/** A compact chip with the status label on a faint fill of the status colour. */
+export function StatusChip({ status }: { status: string | undefined }): ReactElement {
+  const color = statusColor(status);
+  return (
+    <View
+      testID="status-chip"
+      style={[
+        styles.chip,
+        { backgroundColor: withAlpha255(color, 24), borderColor: withAlpha255(color, 70) },
+      ]}
+    >
+      <Text variant="labelMedium" numberOfLines={1} style={styles.label}>
+        {statusLabel(status)}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: {
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+    flexShrink: 0,
+    maxWidth: '55%',
+  },
+  label: { color: NEAR_BLACK, fontWeight: '700' },
+});

@@ -1,0 +1,62 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Card, Text } from 'react-native-paper';
+
+import { paperTheme } from '../../theme/theme';
+import { AppCard } from '../../ui/AppCard';
+
+/** A section heading of the home lists. */
+export function SectionTitle({ text }: { text: string }): ReactElement {
+  return (
+    <Text variant="titleLarge" role="heading" style={styles.sectionTitle}>
+      {text}
+    </Text>
+  );
+}
+
+/** A card with one centred line, in place of an empty list. */
+export function EmptyCard({ text }: { text: string }): ReactElement {
+  return (
+    <AppCard style={styles.emptyCard}>
+      <Card.Content>
+        <Text variant="bodyLarge" style={styles.emptyText}>
+          {text}
+        </Text>
+      </Card.Content>
+    </AppCard>
+  );
+}
+
+/** One figure of the day: the label small and grey above, the value large below. */
+export function StatCard({ label, value }: { label: string; value: string }): ReactElement {
+  return (
+    <View style={styles.statCard}>
+      <Text variant="labelMedium" numberOfLines={1} style={styles.statLabel}>
+        {label}
+      </Text>
+      <Text variant="titleLarge" numberOfLines={1} style={styles.statValue}>
+        {value}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  sectionTitle: { fontWeight: '700', marginTop: 20, marginBottom: 8 },
+  emptyCard: { marginBottom: 12 },
+  emptyText: {
+    textAlign: 'center',
+    color: paperTheme.colors.onSurfaceVariant,
+    paddingVertical: 8,
+  },
+  statCard: {
+    flex: 1,
+    minWidth: 0,
+    borderRadius: 12,
+    paddingHorizontal: 12,
+    paddingVertical: 10,
+    backgroundColor: paperTheme.colors.surfaceVariant,
+  },
+  statLabel: { color: paperTheme.colors.onSurfaceVariant, fontWeight: '700' },
+  statValue: { fontWeight: '700', marginTop: 2 },
+});

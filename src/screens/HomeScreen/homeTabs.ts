@@ -1,0 +1,65 @@
+import type { JsonValue } from '../../api/types';
+import type { HomeState } from './homeController';
+
+export type HomeTab = {
+  key: 'main' | 'new' | 'mine' | 'profile';
+  /** The app bar's title while the tab is shown. */
+  title: string;
+  /** The bottom bar's label. */
+  label: string;
+  focusedIcon: string;
+  unfocusedIcon: string;
+};
+
+/** The four destinations of the bottom bar, by `selectedTab`. */
+export const HOME_TABS: readonly HomeTab[] = [
+  {
+    key: 'main',
+    title: 'Главная',
+    label: 'Главная',
+    focusedIcon: 'home',
+    unfocusedIcon: 'home-outline',
+  },
+  {
+    key: 'new',
+    title: 'Новые',
+    label: 'Новые',
+    focusedIcon: 'archive-plus',
+    unfocusedIcon: 'archive-plus-outline',
+  },
+  {
+    key: 'mine',
+    title: 'Мои заказы',
+    label: 'Мои',
+    focusedIcon: 'view-list',
+    unfocusedIcon: 'view-list-outline',
+  },
+  {
+    key: 'profile',
+    title: 'Профиль',
+    label: 'Профиль',
+    focusedIcon: 'account',
+    unfocusedIcon: 'account-outline',
+  },
+];
+
+/** The shown tab; an index out of range shows the main tab, as the body does. */
+export function shownTab(selectedTab: number): HomeTab {
+  return HOME_TABS[selectedTab] ?? (HOME_TABS[0] as HomeTab);
+}
+
+/** Every item counts, records or not; no badge for an empty list. */
+function countBadge(list: readonly JsonValue[]): number | undefined {
+  return list.length > 0 ? list.length : undefined;
+}
+
+export function tabBadge(tab: HomeTab, state: HomeState): number | undefined {
+  if (tab.key === 'new') return countBadge(state.availableOrders);
+  if (tab.key === 'mine') return countBadge(state.activeOrders);
+  return undefined;
+}
+
+/** What a screen reader says for a destination: its label, and the count when there is one. */
+export function tabAccessibilityLabel(tab: HomeTab, badge: number | undefined): string {
+  return badge === undefined ? tab.label : `${tab.label}, заказов: ${badge}`;
+}

@@ -1,0 +1,92 @@
+import type { ResultMap } from '../../api/types';
+import { isOk, isTrue, listOrEmpty } from '../../services/jsonReading';
+import { friendlyError } from './format';
+import type { HomeContext } from './homeContext';
+
+export type OrderActionWord = 'accept' | 'picked' | 'delivered';
+
+const DONE_TEXTS: Readonly<Record<OrderActionWord, string>> = {
+  accept: 'Заказ взят',
+  picked: 'Заказ забран',
+  delivered: 'Заказ доставлен',
+};
+
+function isActionWord(word: string): word is OrderActionWord {
+  return Object.hasOwn(DONE_TEXTS, word);
+}
+
+function sendAction(ctx: HomeContext, word: string, orderNumber: string): Promise<ResultMap> {
+  const { api } = ctx.deps;
+  switch (word) {
+    case 'accept':
+      return api.acceptOrder(orderNumber, ctx.sessionToken);
+    case 'picked':
+      return api.markPicked(orderNumber, ctx.sessionToken);
+    case 'delivered':
+      return api.markDelivered(orderNumber, ctx.sessionToken);
+    default:
+      return Promise.resolve({ ok: false, error: 'unknown_action' });
+  }
+}
+
+/**
+ * One order action for the whole screen at a time. On success the lists are reloaded first,
+ * so the message appears over lists that already show the change.
+ */
+export async function runOrderAction(
+  ctx: HomeContext,
+  word: string,
+  orderNumber: string,
+): Promise<void> {
+  const { state, deps } = ctx;
+  if (state.getSnapshot().actionBusy) return;
+  state.update({ actionBusy: true });
+  const result = await sendAction(ctx, word, orderNumber);
+  if (ctx.isDisposed()) return;
+  state.update({ actionBusy: false });
+  if (!isOk(result) || !isActionWord(word)) {
+    deps.shortMessages.show(friendlyError(result), 'failure');
+    return;
+  }
+  await ctx.loadHome();
+  if (ctx.isDisposed()) return;
+  deps.shortMessages.show(DONE_TEXTS[word]);
+}
+
+/**
+ * The next page of completed orders. The offset is the number of orders held, not pages
+ * times ten, so a page shorter than ten never skips or repeats orders.
+ */
+export async function loadMoreCompleted(ctx: HomeContext): Promise<void> {
+  const { state, deps } = ctx;
+  const before = state.getSnapshot();
+  if (before.loadingMoreCompleted || !before.hasMoreCompleted) return;
+  state.update({ loadingMoreCompleted: true });
+  const result = await deps.api.completedOrders(before.completedOffset, ctx.sessionToken);
+  if (ctx.isDisposed()) return;
+  if (!isOk(result)) {
+    state.update({ loadingMoreCompleted: false });
+    deps.shortMessages.show(friendlyError(result), 'failure');
+    return;
+  }
+  const loadedCompletedOrders = [
+    ...state.getSnapshot().loadedCompletedOrders,
+    ...listOrEmpty(result.orders),
+  ];
+  state.update({
+    loadedCompletedOrders,
+    completedOffset: loadedCompletedOrders.length,
+    hasMoreCompleted: isTrue(result.has_more),
+    loadingMoreCompleted: false,
+  });
+}
+
+/**
+ * Opens the order on top of the home screen; coming back reloads the lists, which the courier
+ * may have changed from there, unless the home screen has gone meanwhile.
+ */
+export function openOrderDetail(ctx: HomeContext, orderNumber: string): void {
+  ctx.deps.navigator.openOrderDetail(ctx.sessionToken, orderNumber, () => {
+    if (!ctx.isDisposed()) void ctx.loadHome();
+  });
+}
