@@ -1,0 +1,194 @@
+import type { CourierApi } from '../../api/courierApi';
+import type { JsonObject, ResultMap } from '../../api/types';
+import type { UrlLauncher } from '../../platform/urlLauncher/types';
+import { isOk, objectOrNull, textForm } from '../../services/jsonReading';
+import { ObservableState } from '../../services/observableState';
+import type { ShortMessageKind, ShortMessages } from '../../ui/shortMessages/types';
+import { mapsSearchLink, telLink } from './orderDetailLinks';
+import { orderText } from './orderDetailRecord';
+import { ORDER_DETAIL_TEXTS, UNKNOWN_ACTION, UNKNOWN_ERROR } from './orderDetailTexts';
+
+export type OrderDetailApi = Pick<
+  CourierApi,
+  'orderDetail' | 'acceptOrder' | 'markPicked' | 'markDelivered'
+>;
+
+export type OrderDetailDeps = {
+  api: OrderDetailApi;
+  urlLauncher: UrlLauncher;
+  shortMessages: ShortMessages;
+  /** Host of the maps provider's search page. */
+  mapsHost: string;
+};
+
+export type SheetKind = 'navigator' | 'call';
+export type SheetParty = 'sender' | 'recipient';
+
+/** An open route or call sheet with the two values it read when it opened. */
+export type PartySheet = { kind: SheetKind; sender: string; recipient: string };
+
+export type OrderDetailState = {
+  loading: boolean;
+  actionBusy: boolean;
+  errorText: string;
+  /** The record of the last successful load; kept, but not shown, behind a load error. */
+  order: JsonObject | null;
+  sheet: PartySheet | null;
+};
+
+const SHEET_KEYS: Record<SheetKind, Record<SheetParty, string>> = {
+  navigator: { sender: 'sender_address', recipient: 'recipient_address' },
+  call: { sender: 'sender_phone', recipient: 'recipient_phone' },
+};
+
+function errorCode(result: ResultMap): string {
+  return textForm(result.error) ?? UNKNOWN_ERROR;
+}
+
+/** One order in full, its next status step, and routes and calls handed to other apps. */
+export class OrderDetailController {
+  /** The screen is no longer shown. */
+  disposed = false;
+  private readonly state = new ObservableState<OrderDetailState>({
+    loading: true,
+    actionBusy: false,
+    errorText: '',
+    order: null,
+    sheet: null,
+  });
+  readonly subscribe = this.state.subscribe;
+  readonly getSnapshot = this.state.getSnapshot;
+
+  constructor(
+    private readonly deps: OrderDetailDeps,
+    readonly sessionToken: string,
+    readonly orderNumber: string,
+  ) {}
+
+  async loadOrder(): Promise<void> {
+    this.state.update({ loading: true, errorText: '' });
+    const result = await this.deps.api.orderDetail(this.orderNumber, this.sessionToken);
+    if (this.disposed) return;
+    if (isOk(result)) {
+      // An `order` that is not an object (a list, a text) is no record at all.
+      this.state.update({ order: objectOrNull(result.order), loading: false });
+    } else {
+      this.state.update({
+        errorText: ORDER_DETAIL_TEXTS.errorPrefix + errorCode(result),
+        loading: false,
+      });
+    }
+  }
+
+  async runAction(action: string): Promise<void> {
+    if (this.state.getSnapshot().actionBusy) return;
+    this.state.update({ actionBusy: true });
+    const result = await this.callAction(action);
+    if (this.disposed) return;
+    this.state.update({ actionBusy: false });
+    if (isOk(result)) {
+      await this.loadOrder();
+      this.showMessage(ORDER_DETAIL_TEXTS.done);
+    } else {
+      this.showMessage(ORDER_DETAIL_TEXTS.errorPrefix + errorCode(result), 'failure');
+    }
+  }
+
+  private callAction(action: string): Promise<ResultMap> {
+    const { api } = this.deps;
+    switch (action) {
+      case 'accept':
+        return api.acceptOrder(this.orderNumber, this.sessionToken);
+      case 'picked':
+        return api.markPicked(this.orderNumber, this.sessionToken);
+      case 'delivered':
+        return api.markDelivered(this.orderNumber, this.sessionToken);
+      default:
+        return Promise.resolve({ ok: false, error: UNKNOWN_ACTION });
+    }
+  }
+
+  showNavigatorSheet(): void {
+    this.openSheet('navigator');
+  }
+
+  showCallSheet(): void {
+    this.openSheet('call');
+  }
+
+  private openSheet(kind: SheetKind): void {
+    const { order } = this.state.getSnapshot();
+    if (order === null) return;
+    const keys = SHEET_KEYS[kind];
+    this.state.update({
+      sheet: {
+        kind,
+        sender: orderText(order, keys.sender),
+        recipient: orderText(order, keys.recipient),
+      },
+    });
+  }
+
+  /** Dragged down, tapped outside or closed with the back key: no choice, nothing happens. */
+  closeSheet(): void {
+    if (this.state.getSnapshot().sheet !== null) this.state.update({ sheet: null });
+  }
+
+  /**
+   * A party tapped in the open sheet. An empty value does nothing; any other (spaces too)
+   * closes the sheet first, so a message lands on this screen, then launches.
+   */
+  async chooseSheetParty(party: SheetParty): Promise<void> {
+    const { sheet } = this.state.getSnapshot();
+    if (sheet === null) return;
+    const value = sheet[party];
+    if (value === '') return;
+    this.state.update({ sheet: null });
+    if (sheet.kind === 'navigator') {
+      await this.launchNavigator(value);
+    } else {
+      await this.launchPhone(value);
+    }
+  }
+
+  async launchNavigator(address: string): Promise<void> {
+    const texts = ORDER_DETAIL_TEXTS.navigatorSheet;
+    const trimmed = address.trim();
+    if (trimmed === '') {
+      this.showMessage(texts.empty);
+      return;
+    }
+    const launched = await this.launch(mapsSearchLink(this.deps.mapsHost, trimmed));
+    if (!launched) this.showMessage(texts.failed, 'failure');
+  }
+
+  async launchPhone(number: string): Promise<void> {
+    const texts = ORDER_DETAIL_TEXTS.callSheet;
+    const trimmed = number.trim();
+    if (trimmed === '') {
+      this.showMessage(texts.empty);
+      return;
+    }
+    const launched = await this.launch(telLink(trimmed));
+    if (!launched) this.showMessage(texts.failed, 'failure');
+  }
+
+  // A launcher that throws instead of answering false is a launch that did not happen.
+  private async launch(url: string): Promise<boolean> {
+    try {
+      return (await this.deps.urlLauncher.openExternal(url)) === true;
+    } catch {
+      return false;
+    }
+  }
+
+  /** A short message on this screen, unless the screen has been closed meanwhile. */
+  showMessage(text: string, kind: ShortMessageKind = 'info'): void {
+    if (this.disposed) return;
+    this.deps.shortMessages.show(text, kind);
+  }
+
+  dispose(): void {
+    this.disposed = true;
+  }
+}

@@ -1,0 +1,76 @@
+import type { OrderAction } from '../../api/courierApi';
+import type { JsonObject, JsonValue } from '../../api/types';
+import { textForm } from '../../services/jsonReading';
+import { orderDetailFormat } from './orderDetailFormat';
+import { ORDER_DETAIL_TEXTS } from './orderDetailTexts';
+
+export type ActionControl = { label: string; action: OrderAction };
+
+/** The one status step the courier can take next, or none. */
+export function actionButton(status: string): ActionControl | null {
+  const { actions } = ORDER_DETAIL_TEXTS;
+  switch (status) {
+    case 'new':
+    case 'reassign_required':
+      return { label: actions.accept, action: 'accept' };
+    case 'accepted':
+      return { label: actions.picked, action: 'picked' };
+    case 'picked':
+      return { label: actions.delivered, action: 'delivered' };
+    default:
+      return null;
+  }
+}
+
+export type InfoCardIcon = 'store' | 'phone' | 'map-marker' | 'comment-text-outline' | 'cash';
+
+export type InfoCardData = { icon: InfoCardIcon; label: string; value: string };
+
+/** Everything the order view shows, read from the record (none gives every fallback). */
+export type OrderDetailView = {
+  heading: string;
+  statusText: string;
+  createdText: string;
+  cards: InfoCardData[];
+  action: ActionControl | null;
+};
+
+/** A key's text form, "" when it is missing or null. */
+export function orderText(order: JsonObject | null, key: string): string {
+  return textForm(order?.[key]) ?? '';
+}
+
+/** A card whose value is blank after trimming takes no room in the list. */
+export function isShownCard(card: InfoCardData): boolean {
+  return card.value.trim() !== '';
+}
+
+export function readOrderDetail(order: JsonObject | null, orderNumber: string): OrderDetailView {
+  const texts = ORDER_DETAIL_TEXTS;
+  const status = orderText(order, 'status');
+  const ownNumber = textForm(order?.order_number);
+  const payValue: JsonValue | undefined = order?.courier_pay;
+  const cards: InfoCardData[] = [
+    { icon: 'store', label: texts.cards.from, value: orderText(order, 'sender_address') },
+    { icon: 'phone', label: texts.cards.senderPhone, value: orderText(order, 'sender_phone') },
+    { icon: 'map-marker', label: texts.cards.to, value: orderText(order, 'recipient_address') },
+    {
+      icon: 'phone',
+      label: texts.cards.recipientPhone,
+      value: orderText(order, 'recipient_phone'),
+    },
+    {
+      icon: 'comment-text-outline',
+      label: texts.cards.comment,
+      value: orderText(order, 'comment'),
+    },
+    { icon: 'cash', label: texts.cards.pay, value: orderDetailFormat.money(payValue) },
+  ];
+  return {
+    heading: texts.titlePrefix + (ownNumber ?? orderNumber),
+    statusText: texts.statusPrefix + orderDetailFormat.statusLabel(status),
+    createdText: texts.createdPrefix + orderDetailFormat.formatDateTime(order?.created_at),
+    cards: cards.filter(isShownCard),
+    action: actionButton(status),
+  };
+}

@@ -1,0 +1,137 @@
+import type { JsonObject, ResultMap } from '../../../api/types';
+import type { UrlLauncher } from '../../../platform/urlLauncher/types';
+import { deferred, type Deferred } from '../../../services/testing/deferred';
+import type { ShortMessageKind, ShortMessages } from '../../../ui/shortMessages/types';
+import { OrderDetailController, type OrderDetailApi } from '../orderDetailController';
+
+type Method = keyof OrderDetailApi;
+
+export type DetailApiCall = { method: Method; orderNumber: string; token: string };
+
+/**
+ * The four calls of the detail screen as a script: each method answers from its queue (the
+ * last reply repeats, `{ ok: true }` when none is given). A gated api holds every reply until
+ * the test releases it, which pins down what the screen shows while it waits.
+ */
+export class FakeOrderDetailApi implements OrderDetailApi {
+  readonly calls: DetailApiCall[] = [];
+  gated = false;
+  private readonly queues = new Map<Method, ResultMap[]>();
+  private readonly held: { method: Method; reply: Deferred<ResultMap> }[] = [];
+
+  reply(method: Method, ...replies: ResultMap[]): this {
+    this.queues.set(method, replies);
+    return this;
+  }
+
+  methods(): Method[] {
+    return this.calls.map((c) => c.method);
+  }
+
+  waiting(): Method[] {
+    return this.held.map((h) => h.method);
+  }
+
+  /** Releases the oldest held call with its scripted reply, or with the one given. */
+  release(reply?: ResultMap): void {
+    const next = this.held.shift();
+    if (!next) throw new Error('no call is waiting');
+    next.reply.resolve(reply ?? this.scripted(next.method));
+  }
+
+  private scripted(method: Method): ResultMap {
+    const queue = this.queues.get(method);
+    if (!queue || queue.length === 0) return { ok: true };
+    return (queue.length > 1 ? queue.shift() : queue[0]) as ResultMap;
+  }
+
+  private call(method: Method, orderNumber: string, token: string): Promise<ResultMap> {
+    this.calls.push({ method, orderNumber, token });
+    if (!this.gated) return Promise.resolve(this.scripted(method));
+    const reply = deferred<ResultMap>();
+    this.held.push({ method, reply });
+    return reply.promise;
+  }
+
+  orderDetail = (orderNumber: string, token: string) =>
+    this.call('orderDetail', orderNumber, token);
+  acceptOrder = (orderNumber: string, token: string) =>
+    this.call('acceptOrder', orderNumber, token);
+  markPicked = (orderNumber: string, token: string) => this.call('markPicked', orderNumber, token);
+  markDelivered = (orderNumber: string, token: string) =>
+    this.call('markDelivered', orderNumber, token);
+}
+
+/** A URL launcher that records every link and answers as told: true, false or a throw. */
+export class FakeUrlLauncher implements UrlLauncher {
+  readonly opened: string[] = [];
+  answer: boolean | 'throw' = true;
+  private gate: Deferred<boolean> | null = null;
+
+  /** Holds the next launch until `finish` is called. */
+  hold(): void {
+    this.gate = deferred<boolean>();
+  }
+
+  finish(answer: boolean): void {
+    this.gate?.resolve(answer);
+    this.gate = null;
+  }
+
+  openExternal = (url: string): Promise<boolean> => {
+    this.opened.push(url);
+    if (this.gate) return this.gate.promise;
+    if (this.answer === 'throw') return Promise.reject(new Error('no activity'));
+    return Promise.resolve(this.answer);
+  };
+}
+
+export type ShownMessage = { text: string; kind: ShortMessageKind };
+
+export class RecordingShortMessages implements ShortMessages {
+  readonly shown: ShownMessage[] = [];
+  show(text: string, kind: ShortMessageKind = 'info'): void {
+    this.shown.push({ text, kind });
+  }
+  texts(): string[] {
+    return this.shown.map((m) => m.text);
+  }
+}
+
+/** An order record with sensible defaults; the test names only what it is about. */
+export function orderRecord(fields: JsonObject = {}): JsonObject {
+  return {
+    order_number: '1042',
+    status: 'accepted',
+    created_at: '2024-03-05T07:04:00',
+    sender_address: 'Алматы, ул. Абая 10',
+    sender_phone: '+7 (701) 111-22-33',
+    recipient_address: 'Алматы, пр. Достык 5, кв. 12',
+    recipient_phone: '+7 (702) 444-55-66',
+    comment: 'Позвонить за 10 минут',
+    courier_pay: 350,
+    ...fields,
+  };
+}
+
+export const MAPS_HOST = 'maps.example.test';
+export const TOKEN = 'session-token';
+
+export type DetailRig = {
+  api: FakeOrderDetailApi;
+  launcher: FakeUrlLauncher;
+  messages: RecordingShortMessages;
+  controller: OrderDetailController;
+};
+
+export function detailRig(orderNumber = '1042'): DetailRig {
+  const api = new FakeOrderDetailApi();
+  const launcher = new FakeUrlLauncher();
+  const messages = new RecordingShortMessages();
+  const controller = new OrderDetailController(
+    { api, urlLauncher: launcher, shortMessages: messages, mapsHost: MAPS_HOST },
+    TOKEN,
+    orderNumber,
+  );
+  return { api, launcher, messages, controller };
+}
