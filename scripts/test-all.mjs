@@ -83,6 +83,7 @@ async function main() {
   try {
     results.push(await singleCheck('typecheck', ['typecheck'], 5 * MINUTE));
     results.push(await singleCheck('lint', ['lint'], 5 * MINUTE));
+    results.push(await singleCheck('API contract lint', ['lint:api'], 2 * MINUTE));
     results.push(await jestSuite(workDir));
     results.push(await e2eSuite(workDir));
   } finally {

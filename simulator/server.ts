@@ -5,6 +5,7 @@ import http, { type IncomingMessage, type ServerResponse } from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 import path from 'node:path';
 
+import { createApiDocs } from './apiDocs';
 import { FaultTable, type Fault } from './faults';
 import { PushBridge, type PushChannel } from './pushBridge';
 import {
@@ -42,6 +43,8 @@ export type SimulatorOptions = {
   keepAliveMs?: number;
   /** The web export served at "/"; the repository's dist/ by default. */
   distDir?: string;
+  /** The rendered API reference served at /sim/docs, built there when missing or stale. */
+  apiDocsFile?: string;
 };
 
 export type LogEntry = {
@@ -160,6 +163,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     push: (token, data) => void bridge.send(token, { channel: 'foreground', data }),
   });
   const faults = new FaultTable();
+  const apiDocs = createApiDocs(options.apiDocsFile);
   const log: LogEntry[] = [];
   const sockets = new Set<Socket>();
   let url = '';
@@ -553,6 +557,10 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     if (method !== 'GET' && method !== 'HEAD') {
       res.writeHead(405, { 'Content-Type': 'text/plain; charset=utf-8', Allow: 'GET, HEAD' });
       res.end('Method not allowed');
+      return;
+    }
+    if (pathname === '/sim/docs' || pathname === '/sim/docs/') {
+      await apiDocs.serve(res, method);
       return;
     }
     if (pathname === '/sim' || pathname.startsWith('/sim/')) {
