@@ -1,0 +1,69 @@
+import { useEffect, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+
+import { backKey } from '../../platform/backKey';
+import { CARD_BACKGROUND } from '../../theme/theme';
+import type { HomeViewProps } from './homeContext';
+import { PROFILE_TEXTS } from './profileFields';
+
+/** Asks for the payment's comment; "Отправить" answers with it, every other way out with nothing. */
+export function PayDebtDialog({ controller, state }: HomeViewProps): ReactElement {
+  const dialog = state.debtPayDialog;
+  const visible = dialog !== null;
+
+  useEffect(() => {
+    if (!visible) return undefined;
+    return backKey.onBackKey(() => controller.closeDebtPayDialog(false));
+  }, [visible, controller]);
+
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        onDismiss={() => controller.closeDebtPayDialog(false)}
+        style={styles.dialog}
+        testID="pay-debt-dialog"
+      >
+        <Dialog.Title>{PROFILE_TEXTS.dialogTitle}</Dialog.Title>
+        <Dialog.Content>
+          <TextInput
+            mode="outlined"
+            label={PROFILE_TEXTS.commentLabel}
+            accessibilityLabel={PROFILE_TEXTS.commentLabel}
+            placeholder={PROFILE_TEXTS.commentHint}
+            value={dialog?.draft ?? ''}
+            onChangeText={(text) => controller.changeDebtPayComment(text)}
+            multiline
+            numberOfLines={3}
+            style={styles.field}
+            testID="pay-debt-comment"
+          />
+        </Dialog.Content>
+        <Dialog.Actions>
+          <Button
+            mode="text"
+            accessibilityLabel={PROFILE_TEXTS.cancel}
+            onPress={() => controller.closeDebtPayDialog(false)}
+          >
+            {PROFILE_TEXTS.cancel}
+          </Button>
+          <Button
+            mode="contained"
+            accessibilityLabel={PROFILE_TEXTS.send}
+            onPress={() => controller.closeDebtPayDialog(true)}
+            contentStyle={styles.sendContent}
+          >
+            {PROFILE_TEXTS.send}
+          </Button>
+        </Dialog.Actions>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dialog: { backgroundColor: CARD_BACKGROUND, borderRadius: 28 },
+  field: { backgroundColor: CARD_BACKGROUND, maxHeight: 120 },
+  sendContent: { paddingHorizontal: 8 },
+});
