@@ -4,16 +4,12 @@ import { createKeyLoader } from './webKeyStore';
 
 export type { EncryptedStore } from './types';
 
-function unavailable(): Promise<never> {
-  return Promise.reject(new Error('Encrypted storage is not available in this browser'));
-}
-
-function makeStore(): EncryptedStore {
+function openStore(): EncryptedStore {
   const subtle = globalThis.crypto?.subtle;
   const idb = globalThis.indexedDB;
   const storage = globalThis.localStorage;
   if (subtle === undefined || idb === undefined || storage === undefined) {
-    return { getItem: unavailable, setItem: unavailable, deleteItem: unavailable };
+    throw new Error('Encrypted storage is not available in this browser');
   }
   return createWebEncryptedStore({
     subtle,
@@ -23,4 +19,18 @@ function makeStore(): EncryptedStore {
   });
 }
 
-export const encryptedStore: EncryptedStore = makeStore();
+// Where the browser blocks site data, the localStorage and indexedDB getters throw a
+// SecurityError. They are read inside the operations, where that is one failed call the
+// caller handles, not at load, where it would stop the whole app from starting.
+let opened: EncryptedStore | null = null;
+
+function store(): EncryptedStore {
+  opened ??= openStore();
+  return opened;
+}
+
+export const encryptedStore: EncryptedStore = {
+  getItem: async (key) => store().getItem(key),
+  setItem: async (key, value) => store().setItem(key, value),
+  deleteItem: async (key) => store().deleteItem(key),
+};
