@@ -5,6 +5,7 @@ import type { Alerts } from '../../platform/alerts/types';
 import type { DeviceInfoReader } from '../../platform/deviceInfo/types';
 import type { EncryptedStore } from '../../platform/encryptedStore/types';
 import type { Lifecycle } from '../../platform/lifecycle/types';
+import type { PushMessage } from '../../platform/push/types';
 import type { Unsubscribe } from '../../platform/types';
 import type { Clock, TimerHandle } from '../../services/clock';
 import {
@@ -20,6 +21,21 @@ import type { PushService } from '../../services/pushService';
 import type { TokenStorage } from '../../storage/tokenStorage';
 import type { ShortMessages } from '../../ui/shortMessages/types';
 import { friendlyError } from './format';
+import {
+  acceptFromOfferSheet,
+  acceptOrderOffer,
+  checkActiveOffer,
+  closeIfStillCurrent,
+  closeOfferSheet,
+  handleOrderOfferPush,
+  rejectFromOfferSheet,
+  rejectOrderOffer,
+  scheduleOfferSheetAutoClose,
+  showOrderOfferSheet,
+  type OfferArrival,
+  type OfferSheetContent,
+} from './offers';
+import { handlePushNavigation, setupPushNavigation, type PushMessages } from './pushRouting';
 import type { HomeContext } from './homeContext';
 import { loadMoreCompleted, openOrderDetail, runOrderAction } from './orderActions';
 import { toggleShift } from './shift';
@@ -71,6 +87,10 @@ export type HomeState = {
   shownOfferIds: ReadonlySet<string>;
   offerSheetOpen: boolean;
   openOfferId: string | null;
+  /** What the open offer sheet shows; none while no sheet is open. */
+  offerSheet: OfferSheetContent | null;
+  /** Order numbers of offers without id whose sheet was shown (a lapsed one is not reopened). */
+  shownOfferNumbers: ReadonlySet<string>;
 };
 
 export function initialHomeState(): HomeState {
@@ -97,6 +117,8 @@ export function initialHomeState(): HomeState {
     shownOfferIds: new Set(),
     offerSheetOpen: false,
     openOfferId: null,
+    offerSheet: null,
+    shownOfferNumbers: new Set(),
   };
 }
 
@@ -124,6 +146,8 @@ export type HomeDeps = {
   clock: Clock;
   shortMessages: ShortMessages;
   navigator: AppNavigator;
+  /** The push client's message channels (FCM on Android, the push bridge on the web). */
+  pushMessages: PushMessages;
   sessionToken: string;
 };
 
@@ -155,6 +179,7 @@ export class HomeController {
   readonly getSnapshot = this.state.getSnapshot;
 
   private stopLifecycle: Unsubscribe | null = null;
+  private stopPushNavigation: Unsubscribe | null = null;
   private opened = false;
   /** Handed to the concern modules of this folder. */
   protected readonly ctx: HomeContext;
@@ -190,6 +215,8 @@ export class HomeController {
     }
     this.stopLifecycle?.();
     this.stopLifecycle = null;
+    this.stopPushNavigation?.();
+    this.stopPushNavigation = null;
   }
 
   async bootstrapDeviceAndHome(): Promise<void> {
@@ -334,12 +361,45 @@ export class HomeController {
    * Asks for a personal offer waiting for this courier. Never rejects: the full load and the
    * refresh wait for it before they fetch anything else.
    */
-  async checkActiveOffer(): Promise<void> {
-    try {
-      await this.api.activeOrderOffer(this.sessionToken);
-    } catch {
-      // Offers are looked for again at the next load, refresh or return to the foreground.
-    }
+  checkActiveOffer(): Promise<void> {
+    return checkActiveOffer(this.ctx);
+  }
+
+  handleOrderOfferPush(message: PushMessage): Promise<void> {
+    return handleOrderOfferPush(this.ctx, message);
+  }
+
+  showOrderOfferSheet(offer: OfferArrival): void {
+    showOrderOfferSheet(this.ctx, offer);
+  }
+
+  scheduleOfferSheetAutoClose(key: string, expiry: string): void {
+    scheduleOfferSheetAutoClose(this.ctx, key, expiry);
+  }
+
+  closeIfStillCurrent(key: string): Promise<void> {
+    return closeIfStillCurrent(this.ctx, key);
+  }
+
+  /** The courier put the offer sheet away ("Позже", a drag, a tap outside, back). */
+  closeOfferSheet(): void {
+    closeOfferSheet(this.ctx);
+  }
+
+  acceptFromOfferSheet(): void {
+    acceptFromOfferSheet(this.ctx);
+  }
+
+  rejectFromOfferSheet(): void {
+    rejectFromOfferSheet(this.ctx);
+  }
+
+  acceptOrderOffer(orderNumber: string): Promise<void> {
+    return acceptOrderOffer(this.ctx, orderNumber);
+  }
+
+  rejectOrderOffer(orderNumber: string): Promise<void> {
+    return rejectOrderOffer(this.ctx, orderNumber);
   }
 
   /** Signs the courier out and leaves the login screen as the only screen. */
@@ -359,8 +419,14 @@ export class HomeController {
     closeDebtPayDialog(this.ctx, send);
   }
 
-  /** Subscribes the screen to pushes; returns at once. */
-  setupPushNavigation(): void {}
+  /** Subscribes the screen to pushes until it closes; returns at once. */
+  setupPushNavigation(): void {
+    this.stopPushNavigation = setupPushNavigation(this.ctx);
+  }
+
+  handlePushNavigation(message: PushMessage): void {
+    handlePushNavigation(this.ctx, message);
+  }
 
   async loadDeviceId(): Promise<void> {
     const { store, clock } = this.deps;

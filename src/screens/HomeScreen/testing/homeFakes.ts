@@ -14,6 +14,7 @@ import { systemClock } from '../../../services/clock';
 import type { PushRegistration, PushService } from '../../../services/pushService';
 import { deferred, type Deferred } from '../../../services/testing/deferred';
 import { HomeController, type CourierApiPort, type HomeDeps } from '../homeController';
+import { FakePushMessages } from './fakePushMessages';
 
 type Method = keyof CourierApiPort;
 type Reply = ResultMap | Promise<ResultMap>;
@@ -163,7 +164,10 @@ export type HomeFakes = {
   lifecycle: FakeLifecycle;
   deviceInfo: FakeDeviceInfo;
   push: FakePush;
+  pushMessages: FakePushMessages;
   messages: string[];
+  /** The messages shown on a red background, also listed in `messages`. */
+  failureMessages: string[];
   navigation: string[];
 };
 
@@ -175,7 +179,9 @@ export function homeFakes(overrides: Partial<HomeFakes> = {}): HomeFakes {
     lifecycle: new FakeLifecycle(),
     deviceInfo: new FakeDeviceInfo(),
     push: new FakePush(),
+    pushMessages: new FakePushMessages(),
     messages: [],
+    failureMessages: [],
     navigation: [],
     ...overrides,
   };
@@ -198,13 +204,19 @@ export function homeController(fakes: HomeFakes, extra: Partial<HomeDeps> = {}):
     alerts: fakes.alerts,
     lifecycle: fakes.lifecycle,
     clock: systemClock,
-    shortMessages: { show: (text) => fakes.messages.push(text) },
+    shortMessages: {
+      show: (text, kind) => {
+        fakes.messages.push(text);
+        if (kind === 'failure') fakes.failureMessages.push(text);
+      },
+    },
     navigator: {
       replaceWithHome: (token) => fakes.navigation.push(`home:${token}`),
       replaceWithLogin: () => fakes.navigation.push('login'),
       resetToLogin: () => fakes.navigation.push('reset-login'),
       openOrderDetail: (_token, number) => fakes.navigation.push(`order:${number}`),
     },
+    pushMessages: fakes.pushMessages,
     sessionToken: SESSION_TOKEN,
     ...extra,
   });
