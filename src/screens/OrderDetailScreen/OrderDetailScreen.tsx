@@ -1,25 +1,74 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ReactElement } from 'react';
+import { useCallback, useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { Appbar } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
+import { CourierApi } from '../../api/courierApi';
+import { settings } from '../../config/settings';
 import type { RootStackParamList } from '../../navigation/types';
+import { backKey } from '../../platform/backKey';
+import { urlLauncher } from '../../platform/urlLauncher';
+import { useScreenController } from '../../services/useScreenController';
 import { SCREEN_BACKGROUND } from '../../theme/theme';
 import { ScreenAppBar } from '../../ui/ScreenAppBar';
+import { appShortMessages } from '../../ui/shortMessages/shortMessageStore';
+import { OrderDetailBody, type OrderDetailViewProps } from './OrderDetailBody';
+import { OrderDetailController } from './orderDetailController';
+import { OrderDetailSheet } from './OrderDetailSheet';
+import { ORDER_DETAIL_TEXTS } from './orderDetailTexts';
 
 export type OrderDetailScreenProps = NativeStackScreenProps<RootStackParamList, 'OrderDetail'>;
 
 /** One order in full, opened on top of the home screen. */
 export function OrderDetailScreen({ route, navigation }: OrderDetailScreenProps): ReactElement {
+  const { sessionToken, orderNumber } = route.params;
+  const [controller, state] = useScreenController(
+    () =>
+      new OrderDetailController(
+        {
+          api: new CourierApi(),
+          urlLauncher,
+          shortMessages: appShortMessages,
+          mapsHost: settings.mapsHost,
+        },
+        sessionToken,
+        orderNumber,
+      ),
+    (shown) => void shown.loadOrder(),
+  );
+  // An ordinary pop: the home screen below sees itself focused again and reloads.
+  const goBack = useCallback(() => navigation.goBack(), [navigation]);
+  return <OrderDetailFrame controller={controller} state={state} onBack={goBack} />;
+}
+
+export type OrderDetailFrameProps = OrderDetailViewProps & { onBack: () => void };
+
+/** App bar, body and sheets over a controller; the screen above only makes the controller. */
+export function OrderDetailFrame(props: OrderDetailFrameProps): ReactElement {
+  const { controller, state, onBack } = props;
+  const isSheetOpen = state.sheet !== null;
+  // While a sheet is open the back key is the sheet's own: it closes the sheet, not the screen.
+  useEffect(() => (isSheetOpen ? undefined : backKey.onBackKey(onBack)), [isSheetOpen, onBack]);
   return (
     <View style={styles.screen}>
-      <ScreenAppBar
-        title={`Заказ #${route.params.orderNumber}`}
-        onBack={() => navigation.goBack()}
-      />
+      <ScreenAppBar title={ORDER_DETAIL_TEXTS.titlePrefix + controller.orderNumber} onBack={onBack}>
+        <Appbar.Action
+          icon="refresh"
+          accessibilityLabel={ORDER_DETAIL_TEXTS.refresh}
+          disabled={state.loading}
+          onPress={() => void controller.loadOrder()}
+        />
+      </ScreenAppBar>
+      <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
+        <OrderDetailBody controller={controller} state={state} />
+      </SafeAreaView>
+      <OrderDetailSheet controller={controller} state={state} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
+  body: { flex: 1 },
 });

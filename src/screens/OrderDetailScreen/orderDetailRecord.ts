@@ -27,6 +27,7 @@ export type InfoCardIcon = 'store' | 'phone' | 'map-marker' | 'comment-text-outl
 export type InfoCardData = { icon: InfoCardIcon; label: string; value: string };
 
 /** Everything the order view shows, read from the record (none gives every fallback). */
+// `cards` holds all six; a blank one is dropped where it is drawn.
 export type OrderDetailView = {
   heading: string;
   statusText: string;
@@ -38,11 +39,6 @@ export type OrderDetailView = {
 /** A key's text form, "" when it is missing or null. */
 export function orderText(order: JsonObject | null, key: string): string {
   return textForm(order?.[key]) ?? '';
-}
-
-/** A card whose value is blank after trimming takes no room in the list. */
-export function isShownCard(card: InfoCardData): boolean {
-  return card.value.trim() !== '';
 }
 
 export function readOrderDetail(order: JsonObject | null, orderNumber: string): OrderDetailView {
@@ -70,7 +66,7 @@ export function readOrderDetail(order: JsonObject | null, orderNumber: string): 
     heading: texts.titlePrefix + (ownNumber ?? orderNumber),
     statusText: texts.statusPrefix + orderDetailFormat.statusLabel(status),
     createdText: texts.createdPrefix + orderDetailFormat.formatDateTime(order?.created_at),
-    cards: cards.filter(isShownCard),
+    cards,
     action: actionButton(status),
   };
 }

@@ -1,0 +1,173 @@
+import { MaterialCommunityIcons } from '@expo/vector-icons';
+import type { ReactElement } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+
+import { paperTheme } from '../../theme/theme';
+import { AppCard } from '../../ui/AppCard';
+import type { OrderDetailController, OrderDetailState } from './orderDetailController';
+import { readOrderDetail, type ActionControl, type InfoCardIcon } from './orderDetailRecord';
+import { ORDER_DETAIL_TEXTS } from './orderDetailTexts';
+
+export type OrderDetailViewProps = {
+  controller: OrderDetailController;
+  state: OrderDetailState;
+};
+
+/** Spinner while a load runs, the failed load's text, or the order. */
+export function OrderDetailBody(props: OrderDetailViewProps): ReactElement {
+  const { state } = props;
+  if (state.loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" accessibilityLabel={ORDER_DETAIL_TEXTS.loading} />
+      </View>
+    );
+  }
+  if (state.errorText !== '') {
+    return (
+      <View style={styles.centre}>
+        <Text variant="bodyLarge" accessibilityLiveRegion="polite" style={styles.error}>
+          {state.errorText}
+        </Text>
+      </View>
+    );
+  }
+  return <OrderList {...props} />;
+}
+
+function OrderList({ controller, state }: OrderDetailViewProps): ReactElement {
+  const view = readOrderDetail(state.order, controller.orderNumber);
+  return (
+    <ScrollView contentContainerStyle={styles.list} testID="order-detail-list">
+      <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
+        {view.heading}
+      </Text>
+      <Text variant="titleMedium" style={styles.status}>
+        {view.statusText}
+      </Text>
+      <Text variant="bodyMedium" style={styles.created}>
+        {view.createdText}
+      </Text>
+      {quickButtons(controller)}
+      {view.cards.map((card) => infoCard(card.icon, card.label, card.value))}
+      {view.action ? (
+        <ActionControlButton
+          control={view.action}
+          busy={state.actionBusy}
+          onPress={() => void controller.runAction(view.action?.action ?? '')}
+        />
+      ) : null}
+    </ScrollView>
+  );
+}
+
+/** "Позвонить" and "Навигатор", side by side, equal width, always enabled. */
+export function quickButtons(controller: OrderDetailController): ReactElement {
+  return (
+    <View style={styles.quickRow}>
+      <Button
+        mode="outlined"
+        icon="phone"
+        onPress={() => controller.showCallSheet()}
+        accessibilityLabel={ORDER_DETAIL_TEXTS.call}
+        style={styles.quickButton}
+        contentStyle={styles.quickContent}
+      >
+        {ORDER_DETAIL_TEXTS.call}
+      </Button>
+      <Button
+        mode="outlined"
+        icon="navigation-variant"
+        onPress={() => controller.showNavigatorSheet()}
+        accessibilityLabel={ORDER_DETAIL_TEXTS.navigator}
+        style={styles.quickButton}
+        contentStyle={styles.quickContent}
+      >
+        {ORDER_DETAIL_TEXTS.navigator}
+      </Button>
+    </View>
+  );
+}
+
+/** One labelled value; a value that is blank after trimming takes no room at all. */
+export function infoCard(icon: InfoCardIcon, label: string, value: string): ReactElement | null {
+  if (value.trim() === '') return null;
+  return (
+    <AppCard key={label} style={styles.card} accessible accessibilityLabel={`${label}: ${value}`}>
+      <Card.Content style={styles.cardContent}>
+        <View
+          style={styles.cardIcon}
+          accessibilityElementsHidden
+          importantForAccessibility="no-hide-descendants"
+        >
+          <MaterialCommunityIcons
+            name={icon}
+            size={22}
+            color={paperTheme.colors.onSecondaryContainer}
+          />
+        </View>
+        <View style={styles.cardText}>
+          <Text variant="labelLarge" style={styles.cardLabel}>
+            {label}
+          </Text>
+          <Text variant="titleMedium" style={styles.cardValue}>
+            {value}
+          </Text>
+        </View>
+      </Card.Content>
+    </AppCard>
+  );
+}
+
+type ActionControlButtonProps = { control: ActionControl; busy: boolean; onPress: () => void };
+
+function ActionControlButton({ control, busy, onPress }: ActionControlButtonProps): ReactElement {
+  return (
+    <Button
+      mode="contained"
+      onPress={onPress}
+      disabled={busy}
+      accessibilityLabel={control.label}
+      accessibilityState={{ disabled: busy, busy }}
+      style={styles.action}
+      contentStyle={styles.actionContent}
+      labelStyle={styles.actionLabel}
+    >
+      {busy ? (
+        <ActivityIndicator size={18} color={paperTheme.colors.onSurfaceDisabled} />
+      ) : (
+        control.label
+      )}
+    </Button>
+  );
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  error: { color: paperTheme.colors.error, textAlign: 'center' },
+  list: { padding: 16, paddingBottom: 32 },
+  heading: { fontWeight: '800', color: paperTheme.colors.onSurface },
+  status: { marginTop: 8, color: paperTheme.colors.onSurface },
+  created: { marginTop: 2, color: paperTheme.colors.onSurfaceVariant },
+  quickRow: { flexDirection: 'row', gap: 12, marginTop: 16, marginBottom: 8 },
+  quickButton: { flex: 1 },
+  quickContent: { height: 44 },
+  card: { marginTop: 10 },
+  cardContent: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  cardIcon: {
+    width: 40,
+    height: 40,
+    borderRadius: 20,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: paperTheme.colors.secondaryContainer,
+    marginRight: 14,
+  },
+  cardText: { flex: 1 },
+  cardLabel: { color: paperTheme.colors.onSurfaceVariant },
+  cardValue: { fontWeight: '600', color: paperTheme.colors.onSurface, marginTop: 2 },
+  action: { marginTop: 20, borderRadius: 24 },
+  actionContent: { height: 52 },
+  actionLabel: { fontSize: 16 },
+});
