@@ -41,10 +41,10 @@ function Shown({
   );
 }
 
-type Shown = DetailRig & { onBack: jest.Mock };
+type ShownDetail = DetailRig & { onBack: jest.Mock };
 
 /** The screen over a controller whose first load got `reply` (an order record by default). */
-async function showDetail(reply: ResultMap = { ok: true, order: orderRecord() }): Promise<Shown> {
+async function showDetail(reply: ResultMap = { ok: true, order: orderRecord() }): Promise<ShownDetail> {
   const rig = detailRig();
   rig.api.reply('orderDetail', reply);
   const onBack = jest.fn();
@@ -53,7 +53,7 @@ async function showDetail(reply: ResultMap = { ok: true, order: orderRecord() })
   return { ...rig, onBack };
 }
 
-async function showOrder(fields: JsonObject): Promise<Shown> {
+async function showOrder(fields: JsonObject): Promise<ShownDetail> {
   return showDetail({ ok: true, order: orderRecord(fields) });
 }
 
