@@ -20,7 +20,7 @@ import { ScreenAppBar } from '../../ui/ScreenAppBar';
 import { appShortMessages } from '../../ui/shortMessages/shortMessageStore';
 import type { HomeViewProps } from './homeContext';
 import { HOME_TEXTS, HomeController } from './homeController';
-import { HOME_TABS, shownTab, tabAccessibilityLabel, tabBadge } from './homeTabs';
+import { badgeText, HOME_TABS, shownTab, tabAccessibilityLabel, tabBadge } from './homeTabs';
 import { MainTab } from './MainTab';
 import { MyOrdersTab } from './MyOrdersTab';
 import { NewOrdersTab } from './NewOrdersTab';
@@ -66,7 +66,7 @@ export function HomeFrame(props: HomeViewProps): ReactElement {
       title: tab.label,
       focusedIcon: tab.focusedIcon,
       unfocusedIcon: tab.unfocusedIcon,
-      badge,
+      badge: badgeText(badge),
       accessibilityLabel: tabAccessibilityLabel(tab, badge),
       testID: `home-tab-${tab.key}`,
     };

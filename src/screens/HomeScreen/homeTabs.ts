@@ -59,7 +59,20 @@ export function tabBadge(tab: HomeTab, state: HomeState): number | undefined {
   return undefined;
 }
 
-/** What a screen reader says for a destination: its label, and the count when there is one. */
+/**
+ * The badge's text: the count and a zero-width space. The bar draws the badge and the label
+ * next to each other without a gap in the page's text, so without the break the web's
+ * accessibility checks read "5Новые" as one word that the destination's name does not hold.
+ */
+export function badgeText(badge: number | undefined): string | undefined {
+  return badge === undefined ? undefined : `${badge}\u200B`;
+}
+
+/**
+ * What a screen reader says for a destination: its label, after the count when there is one.
+ * The name holds what the destination shows in the order it shows it (the badge sits over the
+ * icon, above the label), so a courier who sees "5" and "Новые" can say either to find it.
+ */
 export function tabAccessibilityLabel(tab: HomeTab, badge: number | undefined): string {
-  return badge === undefined ? tab.label : `${tab.label}, заказов: ${badge}`;
+  return badge === undefined ? tab.label : `${badge} ${tab.label}`;
 }

@@ -39,6 +39,7 @@ export function LoginScreen(_props: LoginScreenProps): ReactElement {
                 size={56}
                 color={paperTheme.colors.primary}
                 style={styles.icon}
+                aria-hidden
                 accessibilityElementsHidden
                 importantForAccessibility="no"
               />
@@ -66,7 +67,7 @@ export function LoginScreen(_props: LoginScreenProps): ReactElement {
                 secureTextEntry
                 autoCapitalize="none"
                 autoCorrect={false}
-                autoComplete="password"
+                autoComplete="current-password"
                 returnKeyType="done"
                 style={styles.field}
               />

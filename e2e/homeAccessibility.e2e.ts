@@ -1,0 +1,70 @@
+// axe-core on the login screen and on every home tab of a signed-in courier, in the real
+// browser: no serious or critical finding anywhere.
+import { beforeEach, describe, test } from 'node:test';
+
+import { assertNoSeriousAxeViolations } from './support/axe';
+import { openFreshPage } from './support/browser';
+import { LOGIN_HEADING } from './support/courier';
+import { setUpSimulatorAndBrowser } from './support/harness';
+import {
+  HOME_WAIT_MS,
+  openHomeTab,
+  openSignedInHome,
+  refreshHome,
+  type HomeTabLabel,
+} from './support/home';
+
+const { browser, baseUrl, control } = setUpSimulatorAndBrowser();
+
+beforeEach(async () => {
+  await control.reset();
+});
+
+describe('accessibility', () => {
+  test('the login screen', async () => {
+    const { page, close } = await openFreshPage(browser());
+    try {
+      await page.goto(baseUrl());
+      await page.getByText(LOGIN_HEADING, { exact: true }).waitFor({ timeout: HOME_WAIT_MS });
+      await assertNoSeriousAxeViolations(page, 'the login screen');
+    } finally {
+      await close();
+    }
+  });
+
+  test('the home tabs, with an order in work and completed ones', async () => {
+    const { page, close } = await openFreshPage(browser());
+    try {
+      await control.createOrder({ status: 'accepted', courier: 'demo' });
+      await openSignedInHome(page, baseUrl());
+      const tabs: [HomeTabLabel, string][] = [
+        ['Главная', 'Свободные заказы'],
+        ['Новые', 'Новые заказы'],
+        ['Мои', 'Завершённые'],
+      ];
+      for (const [tab, heading] of tabs) {
+        await openHomeTab(page, tab);
+        await page.getByText(heading, { exact: true }).waitFor({ timeout: HOME_WAIT_MS });
+        await assertNoSeriousAxeViolations(page, `the home tab "${tab}"`);
+      }
+    } finally {
+      await close();
+    }
+  });
+
+  test('the error body with the sign-out button', async () => {
+    const { page, close } = await openFreshPage(browser());
+    try {
+      await openSignedInHome(page, baseUrl());
+      // A reset ends every session, so the next full load is refused as unauthorized.
+      await control.reset();
+      await refreshHome(page);
+      await page.getByRole('button', { name: 'Выйти', exact: true }).waitFor({
+        timeout: HOME_WAIT_MS,
+      });
+      await assertNoSeriousAxeViolations(page, 'the failed full load');
+    } finally {
+      await close();
+    }
+  });
+});
