@@ -1,8 +1,8 @@
 #!/usr/bin/env node
 // `npm test`: every check in one run, in order, carrying on after a failure so each suite
 // reports. The last line is ours alone, "N passed, N failed", which CI reads (no other line
-// of ours has that shape): typecheck and lint count as one check each, jest and the browser
-// tests by their test counts.
+// of ours has that shape): typecheck, lint and the Android bundle count as one check each, jest
+// and the browser tests by their test counts.
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -77,6 +77,13 @@ async function e2eSuite(workDir) {
   return { name: 'e2e', passed: report.passed ?? 0, failed };
 }
 
+// After the browser tests, so the web export they built is there to compare sizes with.
+async function androidBundle() {
+  banner('Android bundle');
+  const { code } = await run(process.execPath, ['scripts/androidBundle.mjs'], 6 * MINUTE);
+  return { name: 'Android bundle', passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 };
+}
+
 async function main() {
   const workDir = mkdtempSync(join(tmpdir(), 'zeq-test-all-'));
   const results = [];
@@ -86,6 +93,7 @@ async function main() {
     results.push(await singleCheck('API contract lint', ['lint:api'], 2 * MINUTE));
     results.push(await jestSuite(workDir));
     results.push(await e2eSuite(workDir));
+    results.push(await androidBundle());
   } finally {
     rmSync(workDir, { recursive: true, force: true });
   }
