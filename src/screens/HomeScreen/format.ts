@@ -1,6 +1,5 @@
-import { format, isValid, parseISO } from 'date-fns';
-
 import type { JsonValue, ResultMap } from '../../api/types';
+import { formatLocalDateTime, parseIsoDateTime } from '../../services/isoDateTime';
 import { textForm } from '../../services/jsonReading';
 
 const ERROR_TEXTS: Readonly<Record<string, string>> = {
@@ -35,18 +34,11 @@ export function money(value: JsonValue | undefined): string {
   return amount.toFixed(2);
 }
 
-// parseISO alone also takes bare years and week dates; only a calendar date, optionally
-// followed by a time, is a date-time here.
-const ISO_DATE_TIME =
-  /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}([.,]\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
-
 /**
  * ISO 8601 text as local "DD.MM.YYYY HH:MM". A zone designator is converted to the device's
  * zone; a text without one is local time already. Anything else comes back as it was.
  */
 export function formatDateTime(text: string): string {
-  if (!ISO_DATE_TIME.test(text)) return text;
-  const moment = parseISO(text);
-  if (!isValid(moment)) return text;
-  return format(moment, 'dd.MM.y HH:mm');
+  const moment = parseIsoDateTime(text);
+  return moment === null ? text : formatLocalDateTime(moment);
 }
