@@ -1,8 +1,264 @@
-import type { ReactElement } from 'react';
+import type { ComponentProps, ReactElement } from 'react';
+import { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button, Text } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { BRAND_GREEN } from '../../theme/theme';
+import { BottomSheet } from '../../ui/BottomSheet';
+import { DecorativeIcon } from './DecorativeIcon';
+import { money } from './format';
 import type { HomeViewProps } from './homeContext';
+import type { OfferSheetContent } from './offers';
+import { offerTimerBar } from './OfferTimerBar';
 
-/** The personal offer sheet, drawn over whatever screen is on top. */
-export function OfferSheet(_props: HomeViewProps): ReactElement | null {
-  return null;
+export const OFFER_SHEET_TEXTS = {
+  caption: 'Персональное предложение',
+  explanation:
+    'Этот заказ временно предложен только вам. Если не принять вовремя, он перейдет следующему курьеру.',
+  from: 'Откуда',
+  to: 'Куда',
+  pay: (amount: string) => `Курьеру: ${amount} ₽`,
+  accept: 'Принять заказ',
+  reject: 'Отказаться',
+  later: 'Позже',
+} as const;
+
+export const OFFER_SHEET_COLORS = {
+  tile: '#FFEDD5',
+  tileIcon: '#EA580C',
+  explanationBox: '#FFF7ED',
+  explanationBorder: '#FED7AA',
+  explanationText: '#9A3412',
+  pay: BRAND_GREEN,
+  payBox: '#F6F7F9',
+  grey: '#6B7280',
+  ink: '#111827',
+} as const;
+
+type IconName = ComponentProps<typeof DecorativeIcon>['name'];
+
+/**
+ * The personal offer sheet. It is a layer of the home screen drawn above the whole
+ * navigator, so it also shows over an order's detail screen, and closing it never pops one.
+ */
+export function OfferSheet({ controller, state }: HomeViewProps): ReactElement {
+  const shown = state.offerSheet;
+  // The card keeps its last contents while it fades out, instead of collapsing empty.
+  const [last, setLast] = useState<OfferSheetContent | null>(shown);
+  if (shown !== null && shown !== last) setLast(shown);
+  const content = shown ?? last;
+  const insets = useSafeAreaInsets();
+
+  return (
+    <BottomSheet
+      visible={shown !== null}
+      onDismiss={() => controller.closeOfferSheet()}
+      sheetStyle={[styles.card, { marginBottom: 12 + insets.bottom }]}
+      testID="offer-sheet"
+    >
+      {content === null ? null : (
+        <OfferSheetBody
+          key={content.key}
+          content={content}
+          onAccept={() => controller.acceptFromOfferSheet()}
+          onReject={() => controller.rejectFromOfferSheet()}
+          onLater={() => controller.closeOfferSheet()}
+        />
+      )}
+    </BottomSheet>
+  );
 }
+
+type OfferSheetBodyProps = {
+  content: OfferSheetContent;
+  onAccept: () => void;
+  onReject: () => void;
+  onLater: () => void;
+};
+
+function OfferSheetBody({
+  content,
+  onAccept,
+  onReject,
+  onLater,
+}: OfferSheetBodyProps): ReactElement {
+  return (
+    <View style={styles.body}>
+      <View style={styles.heading}>
+        <DecorativeIcon
+          name="lightning-bolt"
+          size={26}
+          color={OFFER_SHEET_COLORS.tileIcon}
+          style={styles.tile}
+        />
+        <View style={styles.headingTexts}>
+          <Text style={styles.caption}>{OFFER_SHEET_TEXTS.caption}</Text>
+          <Text style={styles.number} accessibilityRole="header">
+            {`#${content.orderNumber}`}
+          </Text>
+        </View>
+      </View>
+
+      <View style={styles.explanation}>
+        <Text style={styles.explanationText}>{OFFER_SHEET_TEXTS.explanation}</Text>
+      </View>
+
+      {incomingAddressRow('map-marker-outline', OFFER_SHEET_TEXTS.from, content.senderAddress)}
+      {incomingAddressRow('flag-checkered', OFFER_SHEET_TEXTS.to, content.recipientAddress)}
+
+      <View style={styles.payBox}>
+        <Text style={styles.pay}>{OFFER_SHEET_TEXTS.pay(money(content.pay))}</Text>
+      </View>
+
+      {content.expiry === '' ? null : offerTimerBar(content.expiry)}
+
+      <Button
+        mode="contained"
+        icon="check"
+        // The icon font's glyph would otherwise be read out as part of the name.
+        accessibilityLabel={OFFER_SHEET_TEXTS.accept}
+        onPress={onAccept}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.buttonLabel}
+      >
+        {OFFER_SHEET_TEXTS.accept}
+      </Button>
+      <Button
+        mode="outlined"
+        icon="close"
+        accessibilityLabel={OFFER_SHEET_TEXTS.reject}
+        onPress={onReject}
+        style={styles.button}
+        contentStyle={styles.buttonContent}
+        labelStyle={styles.buttonLabel}
+      >
+        {OFFER_SHEET_TEXTS.reject}
+      </Button>
+      <Button mode="text" onPress={onLater} style={styles.later} labelStyle={styles.laterLabel}>
+        {OFFER_SHEET_TEXTS.later}
+      </Button>
+    </View>
+  );
+}
+
+/** One address of the offer: a grey icon, the small label above the address, which wraps. */
+export function incomingAddressRow(icon: IconName, label: string, value: string): ReactElement {
+  return (
+    <View style={styles.addressRow} key={label}>
+      <DecorativeIcon
+        name={icon}
+        size={24}
+        color={OFFER_SHEET_COLORS.grey}
+        style={styles.addressIcon}
+      />
+      <View style={styles.addressTexts}>
+        <Text style={styles.addressLabel}>{label}</Text>
+        <Text style={styles.addressValue}>{value}</Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    marginHorizontal: 12,
+    borderRadius: 28,
+  },
+  body: {
+    paddingHorizontal: 20,
+    gap: 14,
+  },
+  heading: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 14,
+  },
+  tile: {
+    width: 48,
+    height: 48,
+    borderRadius: 14,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: OFFER_SHEET_COLORS.tile,
+  },
+  headingTexts: {
+    flex: 1,
+  },
+  caption: {
+    fontSize: 13,
+    fontWeight: '700',
+    color: OFFER_SHEET_COLORS.grey,
+  },
+  number: {
+    fontSize: 28,
+    lineHeight: 34,
+    fontWeight: '900',
+    color: OFFER_SHEET_COLORS.ink,
+  },
+  explanation: {
+    backgroundColor: OFFER_SHEET_COLORS.explanationBox,
+    borderColor: OFFER_SHEET_COLORS.explanationBorder,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 12,
+  },
+  explanationText: {
+    color: OFFER_SHEET_COLORS.explanationText,
+    fontWeight: '700',
+    fontSize: 14,
+    lineHeight: 20,
+  },
+  addressRow: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: 12,
+  },
+  addressIcon: {
+    paddingTop: 2,
+  },
+  addressTexts: {
+    flex: 1,
+  },
+  addressLabel: {
+    fontSize: 13,
+    fontWeight: '700',
+    color: OFFER_SHEET_COLORS.grey,
+  },
+  addressValue: {
+    fontSize: 16,
+    lineHeight: 22,
+    fontWeight: '700',
+    color: OFFER_SHEET_COLORS.ink,
+  },
+  payBox: {
+    backgroundColor: OFFER_SHEET_COLORS.payBox,
+    borderRadius: 14,
+    paddingHorizontal: 14,
+    paddingVertical: 12,
+  },
+  pay: {
+    fontSize: 24,
+    lineHeight: 30,
+    fontWeight: '900',
+    color: OFFER_SHEET_COLORS.pay,
+  },
+  button: {
+    borderRadius: 14,
+  },
+  buttonContent: {
+    height: 50,
+  },
+  buttonLabel: {
+    fontSize: 16,
+    fontWeight: '700',
+  },
+  later: {
+    alignSelf: 'stretch',
+  },
+  laterLabel: {
+    fontSize: 15,
+    textAlign: 'center',
+  },
+});

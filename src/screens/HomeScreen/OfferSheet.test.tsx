@@ -1,0 +1,170 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useSyncExternalStore, type ReactElement } from 'react';
+import { StyleSheet } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+
+import type { JsonValue, ResultMap } from '../../api/types';
+import { flushPromises } from '../../services/testing/deferred';
+import { paperTheme } from '../../theme/theme';
+import type { HomeController, HomeState } from './homeController';
+import { OFFER_TEXTS } from './offers';
+import { OFFER_SHEET_COLORS, OFFER_SHEET_TEXTS, OfferSheet } from './OfferSheet';
+import { homeController, homeFakes, type HomeFakes } from './testing/homeFakes';
+
+const NOW = Date.parse('2026-12-01T10:00:00Z');
+const NO_OFFER: ResultMap = { ok: true, has_offer: false };
+
+function Sheet({ controller }: { controller: HomeController }): ReactElement {
+  const state: HomeState = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  return (
+    <PaperProvider theme={paperTheme}>
+      <OfferSheet controller={controller} state={state} />
+    </PaperProvider>
+  );
+}
+
+type Offer = { number?: string; expiresAt?: string; order?: JsonValue };
+
+async function sheetWith(
+  { number = '10231', expiresAt = '', order }: Offer = {},
+  fakes: HomeFakes = homeFakes(),
+): Promise<{ controller: HomeController; fakes: HomeFakes }> {
+  fakes.api.reply(
+    'activeOrderOffer',
+    {
+      ok: true,
+      has_offer: true,
+      offer: { id: 'o-1', order_number: number, expires_at: expiresAt },
+      order:
+        order !== undefined
+          ? order
+          : {
+              order_number: number,
+              sender_address: 'ул. Абая, 10',
+              recipient_address: 'пр. Достык, 5, кв. 12',
+              courier_pay: 1200,
+            },
+    },
+    NO_OFFER,
+  );
+  const controller = homeController(fakes);
+  await render(<Sheet controller={controller} />);
+  await act(async () => {
+    controller.open();
+    await flushPromises(30);
+  });
+  return { controller, fakes };
+}
+
+beforeEach(() => {
+  jest.useFakeTimers({ now: NOW });
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+describe('the offer sheet', () => {
+  test('shows the offer: heading, explanation, addresses, pay, countdown and the three ways out', async () => {
+    await sheetWith({ expiresAt: new Date(NOW + 15_000).toISOString() });
+    for (const text of [
+      OFFER_SHEET_TEXTS.caption,
+      '#10231',
+      OFFER_SHEET_TEXTS.explanation,
+      'Откуда',
+      'ул. Абая, 10',
+      'Куда',
+      'пр. Достык, 5, кв. 12',
+      'Курьеру: 1200 ₽',
+      'Осталось: 15 сек.',
+      OFFER_SHEET_TEXTS.accept,
+      OFFER_SHEET_TEXTS.reject,
+      OFFER_SHEET_TEXTS.later,
+    ]) {
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  test('the colours that carry a meaning', async () => {
+    await sheetWith();
+    const style = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);
+    expect(style(OFFER_SHEET_TEXTS.explanation).color).toBe(OFFER_SHEET_COLORS.explanationText);
+    expect(style('Курьеру: 1200 ₽').color?.toString().toUpperCase()).toBe('#16A34A');
+    expect(style('Курьеру: 1200 ₽').fontWeight).toBe('900');
+  });
+
+  test.each<[string, Offer, string[], string[]]>([
+    ['an empty order number', { number: '' }, ['#'], []],
+    [
+      'no order record',
+      { order: null },
+      [OFFER_TEXTS.noSenderAddress, OFFER_TEXTS.noRecipientAddress, 'Курьеру: 0 ₽'],
+      [],
+    ],
+    ['an empty expiry', { expiresAt: '' }, [], ['Осталось:', 'Предложение истекло']],
+    ['an unreadable expiry', { expiresAt: 'soon' }, [], ['Осталось:', 'Предложение истекло']],
+    ['a pay with cents', { order: { courier_pay: '99.5' } }, ['Курьеру: 99.50 ₽'], []],
+  ])('%s', async (_case, offer, present, absent) => {
+    await sheetWith(offer);
+    for (const text of present) expect(screen.getByText(text)).toBeTruthy();
+    for (const text of absent) expect(screen.queryByText(text, { exact: false })).toBeNull();
+  });
+
+  test.each([
+    ['"Принять заказ"', OFFER_SHEET_TEXTS.accept, 'acceptOrderOffer'],
+    ['"Отказаться"', OFFER_SHEET_TEXTS.reject, 'rejectOrderOffer'],
+  ])(
+    '%s closes the sheet, then sends the answer with the order number',
+    async (_case, label, method) => {
+      const { controller, fakes } = await sheetWith();
+      await fireEvent.press(screen.getByText(label));
+      expect(controller.getSnapshot().offerSheet).toBeNull();
+      await act(async () => {
+        await flushPromises(30);
+      });
+      expect(fakes.api.calls.find((c) => c.method === method)?.args[0]).toBe('10231');
+    },
+  );
+
+  test.each([
+    ['"Позже"', () => screen.getByText(OFFER_SHEET_TEXTS.later)],
+    ['a tap outside', () => screen.getByTestId('offer-sheet-backdrop')],
+    ['the handle', () => screen.getByTestId('offer-sheet-handle')],
+  ])('%s puts the sheet away and sends nothing', async (_case, target) => {
+    const { controller, fakes } = await sheetWith();
+    const calls = fakes.api.calls.length;
+    await fireEvent.press(target());
+    expect(controller.getSnapshot()).toMatchObject({ offerSheet: null, offerSheetOpen: false });
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+      await flushPromises(30);
+    });
+    expect(fakes.api.calls.length).toBe(calls);
+    expect(screen.queryByText(OFFER_SHEET_TEXTS.caption)).toBeNull();
+    expect(fakes.navigation).toEqual([]);
+  });
+
+  test('the sheet closes by itself at the expiry', async () => {
+    await sheetWith({ expiresAt: new Date(NOW + 5_000).toISOString() });
+    expect(screen.getByText('Осталось: 5 сек.')).toBeTruthy();
+    await act(async () => {
+      jest.advanceTimersByTime(5_000);
+      await flushPromises(30);
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(1_000);
+    });
+    expect(screen.queryByText(OFFER_SHEET_TEXTS.caption)).toBeNull();
+  });
+
+  test('each button is named by its text alone, without the icon glyph', async () => {
+    await sheetWith();
+    for (const label of [
+      OFFER_SHEET_TEXTS.accept,
+      OFFER_SHEET_TEXTS.reject,
+      OFFER_SHEET_TEXTS.later,
+    ]) {
+      expect(screen.getByRole('button', { name: label })).toBeTruthy();
+    }
+  });
+});
