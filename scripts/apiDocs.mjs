@@ -72,8 +72,11 @@ export function remoteLoadIn(html) {
   return null;
 }
 
-function lint() {
-  return redocly(['lint']).status ?? 1;
+/** Lints the contract, or another file under the same rules (the tests' broken copies). */
+function lint(file) {
+  const args =
+    file === undefined ? ['lint'] : ['lint', file, '--config', join(ROOT, 'redocly.yaml')];
+  return redocly(args).status ?? 1;
 }
 
 /** Builds into a temporary file and moves it into place, so a reader never sees half a page. */
@@ -114,10 +117,12 @@ export function build(output = API_DOCS_FILE, stdio = 'inherit') {
 const isMain = process.argv[1] !== undefined && fileURLToPath(import.meta.url) === process.argv[1];
 if (isMain) {
   const command = process.argv[2];
-  if (command === 'lint') process.exit(lint());
+  if (command === 'lint') process.exit(lint(process.argv[3]));
   else if (command === 'build') process.exit(build(process.argv[3] ?? API_DOCS_FILE));
   else {
-    process.stderr.write('usage: node scripts/apiDocs.mjs lint | build [output.html]\n');
+    process.stderr.write(
+      'usage: node scripts/apiDocs.mjs lint [file.yaml] | build [output.html]\n',
+    );
     process.exit(2);
   }
 }
