@@ -571,7 +571,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       res.end('Not found');
       return;
     }
-    await serveWebApp(res, distDir, pathname, method);
+    await serveWebApp(res, distDir, pathname, method, req.headers['accept-encoding']);
   }
 
   const server = http.createServer((req, res) => {
