@@ -34,6 +34,11 @@ export function PayDebtDialog({ controller, state }: HomeViewProps): ReactElemen
             placeholder={PROFILE_TEXTS.commentHint}
             value={dialog?.draft ?? ''}
             onChangeText={(text) => controller.changeDebtPayComment(text)}
+            // The browser's text field keeps its key presses to itself, so Escape typed in it
+            // never reaches the page-wide back key.
+            onKeyPress={(event) => {
+              if (event.nativeEvent.key === 'Escape') controller.closeDebtPayDialog(false);
+            }}
             multiline
             numberOfLines={3}
             style={styles.field}

@@ -297,6 +297,13 @@ describe('pay dialog', () => {
     ['"Отмена"', () => fireEvent.press(screen.getByText('Отмена'))],
     ['a tap outside', () => fireEvent.press(screen.getByTestId('pay-debt-dialog-backdrop'))],
     [
+      'Escape typed in the field',
+      () =>
+        fireEvent(screen.getByTestId('pay-debt-comment'), 'keyPress', {
+          nativeEvent: { key: 'Escape' },
+        }),
+    ],
+    [
       'the back key',
       async () => {
         for (const listener of [...mockBackKeyListeners]) listener();
