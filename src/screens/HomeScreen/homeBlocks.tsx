@@ -30,7 +30,8 @@ export function EmptyCard({ text }: { text: string }): ReactElement {
 /** One figure of the day: the label small and grey above, the value large below. */
 export function StatCard({ label, value }: { label: string; value: string }): ReactElement {
   return (
-    <View style={styles.statCard}>
+    // One stop for a screen reader: the figure is read with its label.
+    <View style={styles.statCard} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text variant="labelMedium" numberOfLines={1} style={styles.statLabel}>
         {label}
       </Text>

@@ -1,0 +1,117 @@
+import type { ReactElement } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Appbar, BottomNavigation, Button, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { paperTheme, SCREEN_BACKGROUND } from '../../theme/theme';
+import { ScreenAppBar } from '../../ui/ScreenAppBar';
+import type { HomeViewProps } from './homeContext';
+import { HOME_TEXTS } from './homeController';
+import { badgeText, HOME_TABS, shownTab, tabAccessibilityLabel, tabBadge } from './homeTabs';
+import { MainTab } from './MainTab';
+import { MyOrdersTab } from './MyOrdersTab';
+import { NewOrdersTab } from './NewOrdersTab';
+import { OfferSheet } from './OfferSheet';
+import { ProfileTab } from './ProfileTab';
+
+export const HOME_FRAME_TEXTS = {
+  loading: 'Загрузка',
+  signOut: 'Выйти',
+} as const;
+
+/** App bar, body and bottom bar over a controller; the screen above only makes the controller. */
+export function HomeFrame(props: HomeViewProps): ReactElement {
+  const { controller, state } = props;
+  const routes = HOME_TABS.map((tab) => {
+    const badge = tabBadge(tab, state);
+    return {
+      key: tab.key,
+      title: tab.label,
+      focusedIcon: tab.focusedIcon,
+      unfocusedIcon: tab.unfocusedIcon,
+      badge: badgeText(badge),
+      accessibilityLabel: tabAccessibilityLabel(tab, badge),
+      testID: `home-tab-${tab.key}`,
+    };
+  });
+  const barIndex = HOME_TABS[state.selectedTab] === undefined ? 0 : state.selectedTab;
+  return (
+    <View style={styles.screen}>
+      <ScreenAppBar title={shownTab(state.selectedTab).title}>
+        <Appbar.Action
+          icon="refresh"
+          accessibilityLabel={HOME_TEXTS.refresh}
+          disabled={state.loading}
+          onPress={() => void controller.loadHome()}
+        />
+      </ScreenAppBar>
+      <SafeAreaView style={styles.body} edges={['left', 'right']}>
+        <CurrentBody {...props} />
+      </SafeAreaView>
+      <BottomNavigation.Bar
+        navigationState={{ index: barIndex, routes }}
+        onTabPress={({ route }) => {
+          const index = HOME_TABS.findIndex((tab) => tab.key === route.key);
+          if (index >= 0) controller.selectTab(index);
+        }}
+        style={styles.bar}
+        activeColor={paperTheme.colors.onSecondaryContainer}
+        inactiveColor={paperTheme.colors.onSurfaceVariant}
+      />
+      <OfferSheet {...props} />
+    </View>
+  );
+}
+
+/** Spinner while a full load runs, the failed load's text, or the chosen tab. */
+function CurrentBody(props: HomeViewProps): ReactElement {
+  const { controller, state } = props;
+  if (state.loading) {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator size="large" accessibilityLabel={HOME_FRAME_TEXTS.loading} />
+      </View>
+    );
+  }
+  if (state.errorText !== '') {
+    return (
+      <View style={styles.centre}>
+        <Text variant="bodyLarge" accessibilityLiveRegion="polite" style={styles.error}>
+          {state.errorText}
+        </Text>
+        {/* A session the backend no longer accepts fails every reload the same way: without
+            this the courier could never get back to the login screen. */}
+        {state.homeErrorCode === 'unauthorized' ? (
+          <Button
+            mode="outlined"
+            icon="logout"
+            accessibilityLabel={HOME_FRAME_TEXTS.signOut}
+            onPress={() => void controller.logout()}
+            style={styles.signOut}
+          >
+            {HOME_FRAME_TEXTS.signOut}
+          </Button>
+        ) : null}
+      </View>
+    );
+  }
+  switch (state.selectedTab) {
+    case 1:
+      return <NewOrdersTab {...props} />;
+    case 2:
+      return <MyOrdersTab {...props} />;
+    case 3:
+      return <ProfileTab {...props} />;
+    default:
+      return <MainTab {...props} />;
+  }
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 24 },
+  error: { color: paperTheme.colors.error, textAlign: 'center' },
+  signOut: { marginTop: 16, borderRadius: 12 },
+  bar: { backgroundColor: paperTheme.colors.elevation.level2 },
+});
