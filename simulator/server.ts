@@ -69,6 +69,8 @@ const BRIDGE_PREFIX = '/push-bridge';
 const CONTROL_PREFIX = '/sim/api';
 const MAX_BODY_BYTES = 1024 * 1024;
 const LOG_LIMIT = 2000;
+/** The most orders one batch call makes: enough for a list ten thousand long, and then some. */
+const MAX_BATCH = 20_000;
 const KEEP_ALIVE_MS = 15000;
 
 class BodyTooLarge extends Error {}
@@ -420,6 +422,26 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     return { status: 200, body: { ok: true, targets: targets.length, delivered } };
   }
 
+  /** `count` orders made like `POST /orders` with the other fields, for tests of long lists. */
+  function createOrders(input: unknown): Reply {
+    if (typeof input !== 'object' || input === null || Array.isArray(input)) {
+      return fail(400, 'invalid_request', 'ожидается JSON-объект');
+    }
+    const { count, ...fields } = input as JsonObject;
+    if (typeof count !== 'number' || !Number.isInteger(count) || count < 1 || count > MAX_BATCH) {
+      return fail(400, 'invalid_request', `count: целое число от 1 до ${MAX_BATCH}`);
+    }
+    // Numbers are made up per order: one given number cannot be shared by a batch.
+    if (fields.order_number !== undefined) {
+      return fail(400, 'invalid_request', 'order_number не задаётся для нескольких заказов');
+    }
+    for (let i = 0; i < count; i += 1) {
+      const made = world.createOrder(fields);
+      if (made.status !== 200) return made;
+    }
+    return { status: 200, body: { ok: true, created: count } };
+  }
+
   function controlRoute(method: string, relative: string, body: unknown): Reply | null {
     const key = `${method} ${relative.replace(/\/+$/, '') || '/'}`;
     switch (key) {
@@ -435,6 +457,8 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
         };
       case 'POST /orders':
         return world.createOrder(body);
+      case 'POST /orders/batch':
+        return createOrders(body);
       case 'POST /offers':
         return world.makeOffer(body);
       case 'POST /push':
