@@ -58,6 +58,7 @@ export function MoneyProfileCard({ controller, state }: HomeViewProps): ReactEle
           contentStyle={styles.payContent}
           disabled={!pay.enabled}
           loading={pay.busy}
+          labelStyle={pay.busy ? styles.busyLabel : undefined}
           accessibilityLabel={pay.busy ? PROFILE_TEXTS.paySending : pay.label}
           onPress={() => void controller.showDebtPayDialog()}
           testID="pay-debt-button"
@@ -78,4 +79,7 @@ const styles = StyleSheet.create({
   divider: { marginVertical: 12 },
   pay: { marginTop: 16, borderRadius: 24 },
   payContent: { height: 48 },
+  // Paper sets the spinner beside an empty label whose margins push it off centre; these
+  // margins balance the spinner's own.
+  busyLabel: { marginHorizontal: 16 },
 });
