@@ -94,6 +94,8 @@ describe('the rendered reference', () => {
       const first = await fetch(`${s.url}/sim/docs`);
       expect(first.status).toBe(200);
       expect(first.headers.get('content-type')).toBe('text/html; charset=utf-8');
+      // Two and a half megabytes of page: it goes out compressed like the web export.
+      expect(first.headers.get('content-encoding')).toMatch(/^(br|gzip)$/);
       expect(await first.text()).toContain('ZEQ courier API');
       const builtAt = statSync(file).mtimeMs;
 

@@ -43,7 +43,9 @@ function runBuild(file: string): Promise<boolean> {
   });
 }
 
-export type ApiDocs = { serve(res: ServerResponse, method: string): Promise<void> };
+export type ApiDocs = {
+  serve(res: ServerResponse, method: string, acceptEncoding?: string): Promise<void>;
+};
 
 export function createApiDocs(file: string = DEFAULT_API_DOCS_FILE): ApiDocs {
   // One build at a time: requests that arrive meanwhile wait for the same one.
@@ -58,9 +60,10 @@ export function createApiDocs(file: string = DEFAULT_API_DOCS_FILE): ApiDocs {
   }
 
   return {
-    async serve(res, method) {
+    async serve(res, method, acceptEncoding) {
       const built = await ensureBuilt();
-      if (built && (await sendFile(res, file, method))) return;
+      // Asked for again on every visit (no-cache), so a rebuilt page shows at once.
+      if (built && (await sendFile(res, file, method, 'no-cache', acceptEncoding))) return;
       res.writeHead(503, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end('The API reference could not be built: run `npm run docs:build` to see why.');
     },

@@ -584,7 +584,7 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
       return;
     }
     if (pathname === '/sim/docs' || pathname === '/sim/docs/') {
-      await apiDocs.serve(res, method);
+      await apiDocs.serve(res, method, req.headers['accept-encoding']);
       return;
     }
     if (pathname === '/sim' || pathname.startsWith('/sim/')) {
