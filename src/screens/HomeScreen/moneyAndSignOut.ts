@@ -73,11 +73,8 @@ export async function logout(ctx: HomeContext): Promise<void> {
   // First, so a token refresh that lands while the backend is being told cannot register
   // the session that is going away.
   push.dropTokenRefreshSubscription();
-  try {
-    await api.logout(ctx.sessionToken);
-  } catch {
-    // The backend's answer changes nothing here.
-  }
+  // Its answer changes nothing: a refused or lost logout still signs the courier out here.
+  await api.logout(ctx.sessionToken);
   try {
     await tokenStorage.clearToken();
   } catch {
