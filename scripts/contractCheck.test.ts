@@ -220,6 +220,21 @@ describe('against the simulator', () => {
     expect(out).toContain('PASS logout');
   });
 
+  test('a reply that never comes fails at the deadline and the run carries on', async () => {
+    await s.control('POST', '/faults', { path: '/debt/', kind: 'stall' });
+
+    const outcomes = await runConformance({
+      target: target(),
+      login: ALICE.login,
+      password: ALICE.password,
+      timeoutMs: 500,
+    });
+
+    const out = lines(outcomes);
+    expect(out).toContain('FAIL debt: exchange: no reply within 500 ms');
+    expect(out[out.length - 1]).toBe('9 passed, 1 failed');
+  });
+
   test('a failed sign-in stops the run and says why', async () => {
     const outcomes = await runConformance({
       target: target(),

@@ -104,12 +104,18 @@ export async function runConformance(options: RunOptions): Promise<Outcome[]> {
       });
     } catch (error) {
       const reason =
-        error instanceof Error && error.name === 'TimeoutError'
+        // By name: the error may come from another realm than this module's Error.
+        (error as { name?: unknown } | null)?.name === 'TimeoutError'
           ? `no reply within ${timeoutMs} ms`
           : 'no reply (the connection failed)';
       return { path: 'exchange', rule: reason };
     }
-    const body = new Uint8Array(await response.arrayBuffer().catch(() => new ArrayBuffer(0)));
+    let body: Uint8Array;
+    try {
+      body = new Uint8Array(await response.arrayBuffer());
+    } catch {
+      return { path: 'exchange', rule: 'the reply broke off before its body was complete' };
+    }
     if (response.status >= 300 && response.status < 400) {
       const location = response.headers.get('location');
       let where = 'elsewhere';
