@@ -1,6 +1,6 @@
 import type { ComponentProps, ReactElement } from 'react';
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -49,12 +49,14 @@ export function OfferSheet({ controller, state }: HomeViewProps): ReactElement {
   if (shown !== null && shown !== last) setLast(shown);
   const content = shown ?? last;
   const insets = useSafeAreaInsets();
+  // A share of the window, not of the sheet's own box, whose height comes from its contents.
+  const maxHeight = (useWindowDimensions().height - insets.top - insets.bottom) * 0.92;
 
   return (
     <BottomSheet
       visible={shown !== null}
       onDismiss={() => controller.closeOfferSheet()}
-      sheetStyle={[styles.card, { marginBottom: 12 + insets.bottom }]}
+      sheetStyle={[styles.card, { marginBottom: 12 + insets.bottom, maxHeight }]}
       testID="offer-sheet"
     >
       {content === null ? null : (
@@ -84,7 +86,7 @@ function OfferSheetBody({
   onLater,
 }: OfferSheetBodyProps): ReactElement {
   return (
-    <View style={styles.body}>
+    <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
       <View style={styles.heading}>
         <DecorativeIcon
           name="lightning-bolt"
@@ -139,7 +141,7 @@ function OfferSheetBody({
       <Button mode="text" onPress={onLater} style={styles.later} labelStyle={styles.laterLabel}>
         {OFFER_SHEET_TEXTS.later}
       </Button>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -166,9 +168,12 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     borderRadius: 28,
   },
+  scroll: {
+    flexGrow: 0,
+  },
   body: {
     paddingHorizontal: 20,
-    gap: 14,
+    gap: 12,
   },
   heading: {
     flexDirection: 'row',
