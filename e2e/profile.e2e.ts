@@ -7,7 +7,7 @@ import type { Locator, Page } from 'playwright-core';
 
 import { assertNoSeriousAxeViolations } from './support/axe';
 import { openFreshPage } from './support/browser';
-import { DEMO, LOGIN_HEADING } from './support/courier';
+import { DEMO, LOGIN_HEADING, sessionToken } from './support/courier';
 import { setUpSimulatorAndBrowser } from './support/harness';
 import {
   HOME_WAIT_MS,
@@ -126,7 +126,7 @@ describe('debt payment', () => {
     }
   });
 
-  test('Escape and "Отмена" close the dialog without sending anything', async () => {
+  test('Escape, a tap outside and "Отмена" close the dialog without sending anything', async () => {
     await deliverOrderForDemo();
     const { page, close } = await openFreshPage(browser());
     try {
@@ -139,6 +139,12 @@ describe('debt payment', () => {
       await payDialog(page).waitFor({ state: 'detached' });
 
       await payButton(page).click();
+      await waitForDialogShown(page);
+      // The top of the screen is the dimmed backdrop around the dialog.
+      await page.mouse.click(200, 40);
+      await payDialog(page).waitFor({ state: 'detached' });
+
+      await payButton(page).click();
       await payDialog(page).getByRole('button', { name: 'Отмена', exact: true }).click();
       await payDialog(page).waitFor({ state: 'detached' });
 
@@ -146,6 +152,34 @@ describe('debt payment', () => {
       const paths = await courierApiPaths();
       assert.ok(!paths.includes('POST /debt/pay-request/'), paths.join('\n'));
       assert.deepEqual(await paymentRequests(), []);
+    } finally {
+      await close();
+    }
+  });
+
+  test('a request refused by the service frees the button and says why', async () => {
+    await deliverOrderForDemo();
+    const { page, close } = await openFreshPage(browser());
+    try {
+      await openProfile(page);
+      await payButton(page).click();
+      await waitForDialogShown(page);
+      // Meanwhile the same courier reports the payment from another phone.
+      const other = await sessionToken(baseUrl(), DEMO);
+      const reply = await fetch(`${baseUrl()}/api/courier/debt/pay-request/`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${other}`, 'Content-Type': 'application/json' },
+        body: JSON.stringify({ comment: '' }),
+      });
+      assert.equal(reply.status, 200);
+
+      await payDialog(page).getByRole('button', { name: 'Отправить', exact: true }).click();
+
+      // The simulator's own words, which win over the app's text for the code.
+      await page.getByText('Заявка на оплату уже на рассмотрении', { exact: true }).waitFor();
+      await payButton(page).getByText('Выплатил', { exact: true }).waitFor();
+      assert.equal(await payButton(page).isEnabled(), true, 'the figures wait for a reload');
+      assert.equal((await paymentRequests()).length, 1);
     } finally {
       await close();
     }
