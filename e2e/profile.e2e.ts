@@ -208,4 +208,22 @@ describe('sign-out', () => {
       await close();
     }
   });
+  test('a session the backend no longer accepts still signs out for good', async () => {
+    const { page, close } = await openFreshPage(browser());
+    try {
+      await openSignedInHome(page, baseUrl());
+      // A reset ends every session: the next full load is refused and so is the logout.
+      await control.reset();
+      await refreshHome(page);
+      await page.getByRole('button', { name: 'Выйти', exact: true }).click();
+
+      const heading = page.getByText(LOGIN_HEADING, { exact: true });
+      await heading.waitFor({ timeout: HOME_WAIT_MS });
+      await page.reload();
+      await heading.waitFor({ timeout: HOME_WAIT_MS });
+      assert.equal(await page.getByText('Курьер ZEQ Express').count(), 0);
+    } finally {
+      await close();
+    }
+  });
 });
