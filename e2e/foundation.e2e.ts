@@ -116,7 +116,11 @@ describe('start-up', () => {
       await assertStillOnSplash(page, `${SPLASH_WAIT_MS - 1} ms after the read`);
 
       await page.clock.runFor(1000);
-      await homeShown(page, freeOrders);
+      // Each free order's card is titled "Заказ #N".
+      await homeShown(
+        page,
+        freeOrders.map((number) => `Заказ ${number}`),
+      );
     } finally {
       await close();
     }

@@ -18,6 +18,9 @@ export type HomeListProps<Row extends { key: string }> = {
 // the cards are tall, so five screens' worth still scrolls without blank gaps.
 const WINDOW_SIZE = 5;
 const BATCH = 8;
+// The first paint holds the main tab's three cards and the first free orders below them, so
+// nothing the courier scrolls to first has to wait for a later batch.
+const FIRST_PAINT = 12;
 
 /** The scrolling list every home tab is made of: virtualised, with pull-to-refresh. */
 export function HomeList<Row extends { key: string }>({
@@ -37,7 +40,7 @@ export function HomeList<Row extends { key: string }>({
       extraData={extraData}
       ListFooterComponent={footer}
       contentContainerStyle={styles.content}
-      initialNumToRender={BATCH}
+      initialNumToRender={FIRST_PAINT}
       maxToRenderPerBatch={BATCH}
       windowSize={WINDOW_SIZE}
       refreshControl={
