@@ -127,6 +127,31 @@ describe('an order from free to delivered', () => {
   });
 });
 
+describe('opening an order', () => {
+  test('a tap on the card opens the order on top; coming back reloads the home data', async () => {
+    const { page, close } = await openFreshPage(browser());
+    try {
+      const created = await control.createOrder();
+      const number = String(created.order?.order_number);
+      await openSignedInHome(page, baseUrl());
+      await openHomeTab(page, 'Новые');
+      await card(page, number).click();
+      const back = page.getByRole('button', { name: 'Назад', exact: true });
+      await back.waitFor({ timeout: HOME_WAIT_MS });
+      await waitForCall(`GET /orders/${number}/`);
+      await control.clearLog();
+
+      await back.click();
+      await waitForCall('GET /home/');
+      // Still the tab the courier left, now with the reloaded list.
+      await card(page, number).waitFor({ timeout: HOME_WAIT_MS });
+      assert.equal(await page.getByText('Новые заказы', { exact: true }).count(), 1);
+    } finally {
+      await close();
+    }
+  });
+});
+
 describe('completed orders', () => {
   test('23 completed orders come in pages of 10, 10 and 3, and the button goes', async () => {
     const { page, close } = await openFreshPage(browser(), {
