@@ -93,6 +93,8 @@ async function main() {
     results.push(await singleCheck('API contract lint', ['lint:api'], 2 * MINUTE));
     results.push(await jestSuite(workDir));
     results.push(await e2eSuite(workDir));
+    // After the browser tests, whose web export it weighs.
+    results.push(await singleCheck('size budget', ['size'], 2 * MINUTE));
     results.push(await androidBundle());
   } finally {
     rmSync(workDir, { recursive: true, force: true });
