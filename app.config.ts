@@ -21,6 +21,19 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
 
 export type BuildEnv = Partial<Record<string, string>>;
 
+/** The brand green: the launcher icon's background and the accent of system notices. */
+export const BRAND_COLOR = '#16A34A';
+
+// Drawn from the icon font by scripts/generateIcons.ts; rebuilt with it, never by hand.
+export const ICONS = {
+  launcher: './assets/icon.png',
+  adaptiveForeground: './assets/adaptive-icon-foreground.png',
+  adaptiveBackground: './assets/adaptive-icon-background.png',
+  favicon: './assets/favicon.png',
+  notificationDir: 'assets/notification-icon',
+  notification: './assets/notification-icon/drawable-xxxhdpi/notification_icon.png',
+} as const;
+
 /**
  * A release build is one made for couriers' phones: an EAS build with the "production"
  * profile, or any build started with ZEQ_RELEASE=1 (a machine with the Android SDK).
@@ -69,7 +82,14 @@ export function createAppConfig(env: BuildEnv): ExpoConfig {
   // Without a Firebase configuration the push port fails softly at start-up, so web
   // exports and local development builds work without one.
   const firebasePlugins: ExpoConfig['plugins'] = firebaseFile
-    ? ['@react-native-firebase/app', '@react-native-firebase/messaging']
+    ? [
+        '@react-native-firebase/app',
+        // Names the status-bar icon and colour of the notices Firebase shows in the background.
+        [
+          '@react-native-firebase/messaging',
+          { android: { notificationIcon: ICONS.notification, notificationColor: BRAND_COLOR } },
+        ],
+      ]
     : [];
 
   return {
@@ -78,12 +98,20 @@ export function createAppConfig(env: BuildEnv): ExpoConfig {
     version: '1.0.0',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
+    icon: ICONS.launcher,
     platforms: ['android', 'web'],
     android: {
       package: 'kz.zeq.courier',
       versionCode: 1,
       // The encrypted store's key stays in the Keystore; restored ciphertext without it is noise.
       allowBackup: false,
+      adaptiveIcon: {
+        foregroundImage: ICONS.adaptiveForeground,
+        backgroundImage: ICONS.adaptiveBackground,
+        backgroundColor: BRAND_COLOR,
+        // White on transparent already: Android 13's themed icons take its shape only.
+        monochromeImage: ICONS.adaptiveForeground,
+      },
       permissions: [...ANDROID_PERMISSIONS],
       blockedPermissions: [...ANDROID_BLOCKED_PERMISSIONS],
       ...(firebaseFile ? { googleServicesFile: firebaseFile } : {}),
@@ -91,6 +119,7 @@ export function createAppConfig(env: BuildEnv): ExpoConfig {
     web: {
       name: 'ZEQ Курьер',
       shortName: 'ZEQ Курьер',
+      favicon: ICONS.favicon,
       bundler: 'metro',
       output: 'single',
     },
@@ -106,6 +135,7 @@ export function createAppConfig(env: BuildEnv): ExpoConfig {
         },
       ],
       ...firebasePlugins,
+      ['./plugins/withNotificationIcon.js', { iconDir: ICONS.notificationDir, color: BRAND_COLOR }],
     ],
   };
 }

@@ -16,7 +16,9 @@ import { join, relative } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { ANDROID_BLOCKED_PERMISSIONS, ANDROID_PERMISSIONS } from '../app.config';
+import { ANDROID_BLOCKED_PERMISSIONS, ANDROID_PERMISSIONS, BRAND_COLOR } from '../app.config';
+import { NOTIFICATION_ICON_SIZES } from './generateIcons';
+import { readPng } from './pngPixels';
 
 const ROOT = join(__dirname, '..');
 const FIXTURE_GOOGLE_SERVICES = join(__dirname, 'fixtures', 'google-services.json');
@@ -91,14 +93,17 @@ function nativeLibraryManifests(): string[] {
 
 let workDir = '';
 let androidDir = '';
+let prebuildOutput = '';
 
 beforeAll(() => {
   workDir = mkdtempSync(join(tmpdir(), 'zeq-prebuild-'));
   for (const file of ['package.json', 'app.config.ts']) {
     cpSync(join(ROOT, file), join(workDir, file));
   }
-  if (existsSync(join(ROOT, 'modules'))) {
-    cpSync(join(ROOT, 'modules'), join(workDir, 'modules'), { recursive: true });
+  for (const dir of ['modules', 'assets', 'plugins']) {
+    if (existsSync(join(ROOT, dir))) {
+      cpSync(join(ROOT, dir), join(workDir, dir), { recursive: true });
+    }
   }
   symlinkSync(join(ROOT, 'node_modules'), join(workDir, 'node_modules'), 'dir');
 
@@ -124,6 +129,7 @@ beforeAll(() => {
     throw new Error(`expo prebuild failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
   }
   androidDir = join(workDir, 'android');
+  prebuildOutput = `${result.stdout}\n${result.stderr}`;
 }, 180_000);
 
 afterAll(() => {
@@ -227,4 +233,70 @@ describe('native library manifests merged by Gradle', () => {
     }
     expect(unexpected).toEqual([]);
   });
+});
+
+describe('icons', () => {
+  const res = (...parts: string[]): string =>
+    join(androidDir, 'app', 'src', 'main', 'res', ...parts);
+
+  function metaData(manifest: Manifest): Record<string, string | undefined> {
+    const entries = manifest.manifest.application?.[0]?.['meta-data'] ?? [];
+    return Object.fromEntries(
+      entries.map((item) => {
+        const attributes = item.$ as Record<string, string | undefined>;
+        return [attributes['android:name'] ?? '', attributes['android:resource']];
+      }),
+    );
+  }
+
+  test("the manifest names the launcher icon and the notices' icon and colour", async () => {
+    const manifest = await readManifest(mainManifestPath());
+    expect(applicationAttributes(manifest)).toMatchObject({
+      'android:icon': '@mipmap/ic_launcher',
+      'android:roundIcon': '@mipmap/ic_launcher_round',
+    });
+    expect(metaData(manifest)).toMatchObject({
+      'com.google.firebase.messaging.default_notification_icon': '@drawable/notification_icon',
+      'com.google.firebase.messaging.default_notification_color': '@color/notification_icon_color',
+    });
+    expect(prebuildOutput).not.toMatch(/notification icon/i);
+  });
+
+  test('the adaptive launcher icon has its foreground, background and monochrome layers', () => {
+    const adaptive = readFileSync(res('mipmap-anydpi-v26', 'ic_launcher.xml'), 'utf8');
+    for (const layer of ['background', 'foreground', 'monochrome']) {
+      expect(adaptive).toContain(`<${layer} android:drawable="@mipmap/ic_launcher_${layer}"/>`);
+    }
+    const missing = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'].flatMap((density) =>
+      ['ic_launcher', 'ic_launcher_round', 'ic_launcher_foreground', 'ic_launcher_background']
+        .map((name) => join(`mipmap-${density}`, `${name}.webp`))
+        .filter((file) => !existsSync(res(file))),
+    );
+    expect(missing).toEqual([]);
+  });
+
+  test('the colours are the brand green', () => {
+    const colors = readFileSync(res('values', 'colors.xml'), 'utf8');
+    expect(colors).toContain(`<color name="notification_icon_color">${BRAND_COLOR}</color>`);
+    expect(colors).toContain(`<color name="iconBackground">${BRAND_COLOR}</color>`);
+  });
+
+  test.each(Object.entries(NOTIFICATION_ICON_SIZES))(
+    'the %s notification icon is white on transparent, %i px square',
+    (density, size) => {
+      const png = readPng(readFileSync(res(`drawable-${density}`, 'notification_icon.png')));
+      expect([png.width, png.height]).toEqual([size, size]);
+      let inked = 0;
+      let coloured = 0;
+      for (let i = 0; i < png.rgba.length; i += 4) {
+        const [r, g, b, a] = [png.rgba[i]!, png.rgba[i + 1]!, png.rgba[i + 2]!, png.rgba[i + 3]!];
+        if (a === 0) continue;
+        inked += 1;
+        if (r !== 255 || g !== 255 || b !== 255) coloured += 1;
+      }
+      // Android draws the icon from its alpha alone; any colour would be a sign of a wrong file.
+      expect(coloured).toBe(0);
+      expect(inked / (size * size)).toBeGreaterThan(0.15);
+    },
+  );
 });
