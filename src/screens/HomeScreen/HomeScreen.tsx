@@ -8,6 +8,7 @@ import { alerts } from '../../platform/alerts';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { encryptedStore } from '../../platform/encryptedStore';
 import { lifecycle } from '../../platform/lifecycle';
+import { pushClient } from '../../platform/push';
 import { PushService } from '../../services/appPushService';
 import { systemClock } from '../../services/clock';
 import { useScreenController } from '../../services/useScreenController';
@@ -33,6 +34,7 @@ export function HomeScreen({ route }: HomeScreenProps): ReactElement {
         clock: systemClock,
         shortMessages: appShortMessages,
         navigator,
+        pushMessages: pushClient,
         sessionToken: route.params.sessionToken,
       }),
     (shown) => shown.open(),

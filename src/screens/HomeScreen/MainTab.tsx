@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import { useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
@@ -7,6 +6,7 @@ import type { JsonValue } from '../../api/types';
 import { objectOrNull, textForm } from '../../services/jsonReading';
 import { paperTheme } from '../../theme/theme';
 import { AppCard } from '../../ui/AppCard';
+import { DecorativeIcon } from './DecorativeIcon';
 import { money } from './format';
 import { StatCard } from './homeBlocks';
 import type { HomeViewProps } from './homeContext';
@@ -152,14 +152,7 @@ function ShiftCard({ controller, state }: HomeViewProps): ReactElement {
       <Card.Content>
         <View style={styles.shiftRow}>
           <View style={[styles.badge, { backgroundColor: onShift ? SHIFT_GREEN : SLATE }]}>
-            <MaterialCommunityIcons
-              name={onShift ? 'bell-ring' : 'bell-off'}
-              size={24}
-              color="#FFFFFF"
-              aria-hidden
-              accessibilityElementsHidden
-              importantForAccessibility="no"
-            />
+            <DecorativeIcon name={onShift ? 'bell-ring' : 'bell-off'} size={24} color="#FFFFFF" />
           </View>
           <Text variant="titleMedium" style={styles.shiftTitle}>
             {onShift ? MAIN_TEXTS.onShiftTitle : MAIN_TEXTS.offShiftTitle}
