@@ -27,7 +27,12 @@ export function ScreenAppBar({
       elevated={false}
       style={styles.bar}
     >
-      {onBack ? <Appbar.BackAction onPress={onBack} accessibilityLabel="Назад" /> : null}
+      {/* Not Appbar.BackAction: on the web its arrow is an unlabelled role="img" inside the
+          labelled button, which screen-reader checks refuse; this arrow goes through the app's
+          icon setting like every other action. */}
+      {onBack ? (
+        <Appbar.Action icon="arrow-left" onPress={onBack} accessibilityLabel="Назад" />
+      ) : null}
       <Appbar.Content title={title} titleStyle={styles.title} />
       {children}
     </Appbar.Header>

@@ -98,6 +98,7 @@ export function infoCard(icon: InfoCardIcon, label: string, value: string): Reac
       <Card.Content style={styles.cardContent}>
         <View
           style={styles.cardIcon}
+          aria-hidden
           accessibilityElementsHidden
           importantForAccessibility="no-hide-descendants"
         >

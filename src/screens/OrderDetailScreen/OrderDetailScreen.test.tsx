@@ -44,7 +44,9 @@ function Shown({
 type ShownDetail = DetailRig & { onBack: jest.Mock };
 
 /** The screen over a controller whose first load got `reply` (an order record by default). */
-async function showDetail(reply: ResultMap = { ok: true, order: orderRecord() }): Promise<ShownDetail> {
+async function showDetail(
+  reply: ResultMap = { ok: true, order: orderRecord() },
+): Promise<ShownDetail> {
   const rig = detailRig();
   rig.api.reply('orderDetail', reply);
   const onBack = jest.fn();
@@ -214,8 +216,12 @@ describe('sheets', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Навигатор' }));
     const sheet = within(screen.getByTestId('order-detail-sheet'));
     expect(sheet.getByText('Куда построить маршрут?')).toBeTruthy();
-    expect(sheet.getByRole('button', { name: 'К отправителю:    ' })).toBeTruthy();
-    expect(sheet.getByText('Адрес не указан')).toBeTruthy();
+    const sender = within(screen.getByTestId('order-detail-sheet-sender'));
+    expect(sender.getByText('К отправителю')).toBeTruthy();
+    expect(sender.getByText('   ')).toBeTruthy();
+    const recipient = within(screen.getByTestId('order-detail-sheet-recipient'));
+    expect(recipient.getByText('К получателю')).toBeTruthy();
+    expect(recipient.getByText('Адрес не указан')).toBeTruthy();
   });
 
   test('"Позвонить" → "Отправителю" closes the sheet and opens the tel link', async () => {

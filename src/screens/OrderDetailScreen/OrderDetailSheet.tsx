@@ -74,11 +74,11 @@ function SheetContent({ controller, sheet }: SheetContentProps): ReactElement {
             description={description}
             onPress={hasValue ? () => void controller.chooseSheetParty(item.party) : undefined}
             accessibilityRole="button"
-            accessibilityLabel={`${item.title}: ${description}`}
             accessibilityState={{ disabled: !hasValue }}
             left={() => (
               <View
                 style={styles.icon}
+                aria-hidden
                 accessibilityElementsHidden
                 importantForAccessibility="no-hide-descendants"
               >
