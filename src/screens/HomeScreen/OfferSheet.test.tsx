@@ -157,6 +157,27 @@ describe('the offer sheet', () => {
     expect(screen.queryByText(OFFER_SHEET_TEXTS.caption)).toBeNull();
   });
 
+  test('a sheet opened again while the last one fades out starts its own countdown', async () => {
+    const { controller, fakes } = await sheetWith({
+      expiresAt: new Date(NOW + 60_000).toISOString(),
+    });
+    await act(async () => {
+      jest.advanceTimersByTime(5_000);
+    });
+    expect(screen.getByText('Осталось: 15 сек.')).toBeTruthy();
+    await act(async () => {
+      controller.closeOfferSheet();
+      fakes.pushMessages.send('foreground', {
+        type: 'order_offer',
+        order_number: '10231',
+        offer_id: 'o-1',
+        expires_at: new Date(NOW + 60_000).toISOString(),
+      });
+      await flushPromises(30);
+    });
+    expect(screen.getByText('Осталось: 20 сек.')).toBeTruthy();
+  });
+
   test('each button is named by its text alone, without the icon glyph', async () => {
     await sheetWith();
     for (const label of [

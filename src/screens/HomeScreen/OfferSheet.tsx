@@ -44,10 +44,16 @@ type IconName = ComponentProps<typeof DecorativeIcon>['name'];
  */
 export function OfferSheet({ controller, state }: HomeViewProps): ReactElement {
   const shown = state.offerSheet;
-  // The card keeps its last contents while it fades out, instead of collapsing empty.
-  const [last, setLast] = useState<OfferSheetContent | null>(shown);
-  if (shown !== null && shown !== last) setLast(shown);
-  const content = shown ?? last;
+  // The card keeps its last contents while it fades out, instead of collapsing empty. Each
+  // opening counts, so a sheet opened again during the fade starts a countdown of its own.
+  const [last, setLast] = useState<{ content: OfferSheetContent | null; opening: number }>({
+    content: shown,
+    opening: 0,
+  });
+  if (shown !== null && shown !== last.content) {
+    setLast({ content: shown, opening: last.opening + 1 });
+  }
+  const content = shown ?? last.content;
   const insets = useSafeAreaInsets();
   // A share of the window, not of the sheet's own box, whose height comes from its contents.
   const maxHeight = (useWindowDimensions().height - insets.top - insets.bottom) * 0.92;
@@ -61,7 +67,7 @@ export function OfferSheet({ controller, state }: HomeViewProps): ReactElement {
     >
       {content === null ? null : (
         <OfferSheetBody
-          key={content.key}
+          key={last.opening}
           content={content}
           onAccept={() => controller.acceptFromOfferSheet()}
           onReject={() => controller.rejectFromOfferSheet()}
