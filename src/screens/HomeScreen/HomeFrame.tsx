@@ -19,8 +19,13 @@ export const HOME_FRAME_TEXTS = {
   signOut: 'Выйти',
 } as const;
 
+export type HomeFrameProps = HomeViewProps & {
+  /** The bottom bar's height as laid out, so a short message can sit above it. */
+  onBottomBarHeight?: (height: number) => void;
+};
+
 /** App bar, body and bottom bar over a controller; the screen above only makes the controller. */
-export function HomeFrame(props: HomeViewProps): ReactElement {
+export function HomeFrame({ onBottomBarHeight, ...props }: HomeFrameProps): ReactElement {
   const { controller, state } = props;
   const routes = HOME_TABS.map((tab) => {
     const badge = tabBadge(tab, state);
@@ -48,16 +53,18 @@ export function HomeFrame(props: HomeViewProps): ReactElement {
       <SafeAreaView style={styles.body} edges={['left', 'right']}>
         <CurrentBody {...props} />
       </SafeAreaView>
-      <BottomNavigation.Bar
-        navigationState={{ index: barIndex, routes }}
-        onTabPress={({ route }) => {
-          const index = HOME_TABS.findIndex((tab) => tab.key === route.key);
-          if (index >= 0) controller.selectTab(index);
-        }}
-        style={styles.bar}
-        activeColor={paperTheme.colors.onSecondaryContainer}
-        inactiveColor={paperTheme.colors.onSurfaceVariant}
-      />
+      <View onLayout={(event) => onBottomBarHeight?.(event.nativeEvent.layout.height)}>
+        <BottomNavigation.Bar
+          navigationState={{ index: barIndex, routes }}
+          onTabPress={({ route }) => {
+            const index = HOME_TABS.findIndex((tab) => tab.key === route.key);
+            if (index >= 0) controller.selectTab(index);
+          }}
+          style={styles.bar}
+          activeColor={paperTheme.colors.onSecondaryContainer}
+          inactiveColor={paperTheme.colors.onSurfaceVariant}
+        />
+      </View>
       <OfferSheet {...props} />
     </View>
   );

@@ -1,5 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import type { ReactElement } from 'react';
+import { useIsFocused } from '@react-navigation/native';
+import { useEffect, useState, type ReactElement } from 'react';
 
 import { CourierApi } from '../../api/courierApi';
 import { useAppNavigator } from '../../navigation/appNavigator';
@@ -39,5 +40,12 @@ export function HomeScreen({ route }: HomeScreenProps): ReactElement {
       }),
     (shown) => shown.open(),
   );
-  return <HomeFrame controller={controller} state={state} />;
+  // Messages posted while an order lies on top show at that screen's bottom edge instead.
+  const focused = useIsFocused();
+  const [barHeight, setBarHeight] = useState(0);
+  useEffect(() => {
+    appShortMessages.setBottomInset(focused ? barHeight : 0);
+    return () => appShortMessages.setBottomInset(0);
+  }, [focused, barHeight]);
+  return <HomeFrame controller={controller} state={state} onBottomBarHeight={setBarHeight} />;
 }

@@ -15,7 +15,7 @@ export type ShortMessageHostProps = {
  * turned off so two clocks never disagree about when a message ends.
  */
 export function ShortMessageHost({ store }: ShortMessageHostProps): ReactElement {
-  const { text, id, kind } = useSyncExternalStore(
+  const { text, id, kind, bottomInset } = useSyncExternalStore(
     store.subscribe,
     store.getSnapshot,
     store.getSnapshot,
@@ -32,6 +32,8 @@ export function ShortMessageHost({ store }: ShortMessageHostProps): ReactElement
       duration={Number.POSITIVE_INFINITY}
       accessibilityLiveRegion="polite"
       style={kind === 'failure' ? styles.failure : undefined}
+      // Material places a short message above a bottom bar, never over it.
+      wrapperStyle={bottomInset > 0 ? { bottom: bottomInset } : undefined}
     >
       {text ?? shownText}
     </Snackbar>

@@ -8,19 +8,28 @@ export type ShortMessageSnapshot = {
   /** Grows with each message, so the same text shown twice counts as a new message. */
   id: number;
   kind: ShortMessageKind;
+  /** Room kept free under the message, e.g. for the bottom bar of the screen on top. */
+  bottomInset: number;
 };
 
 export type ShortMessageStore = ShortMessages & {
   subscribe(listener: () => void): () => void;
   getSnapshot(): ShortMessageSnapshot;
   dismiss(): void;
+  /** The screen on top keeps this much room at the bottom (0 when it has no bottom bar). */
+  setBottomInset(height: number): void;
 };
 
 /** The short message at the bottom of a screen; a newer message replaces the one shown. */
 export function createShortMessages(
   timers: Pick<Clock, 'setTimeout' | 'clearTimeout'> = systemClock,
 ): ShortMessageStore {
-  const state = new ObservableState<ShortMessageSnapshot>({ text: null, id: 0, kind: 'info' });
+  const state = new ObservableState<ShortMessageSnapshot>({
+    text: null,
+    id: 0,
+    kind: 'info',
+    bottomInset: 0,
+  });
   let timer: TimerHandle | null = null;
 
   const stopTimer = (): void => {
@@ -41,6 +50,9 @@ export function createShortMessages(
     dismiss() {
       stopTimer();
       if (state.getSnapshot().text !== null) state.update({ text: null });
+    },
+    setBottomInset(height) {
+      if (state.getSnapshot().bottomInset !== height) state.update({ bottomInset: height });
     },
     subscribe: state.subscribe,
     getSnapshot: state.getSnapshot,

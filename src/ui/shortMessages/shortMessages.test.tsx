@@ -62,4 +62,42 @@ describe('short messages', () => {
     expect(screen.queryByText('Заказ #42 принят')).toBeNull();
     jest.useRealTimers();
   });
+
+  test.each([
+    ['an info message on the usual background above a bottom bar', 'info' as const, 80],
+    ['a failure on red at the bottom edge', 'failure' as const, 0],
+  ])('the host draws %s', async (_case, kind, inset) => {
+    const store = createShortMessages();
+    store.setBottomInset(inset);
+    await render(
+      <PaperProvider theme={paperTheme}>
+        <ShortMessageHost store={store} />
+      </PaperProvider>,
+    );
+    await act(async () => store.show('Сообщение', kind));
+    const flat = (node: { props: { style?: unknown } } | null): Record<string, unknown> => {
+      const styles: unknown[] = [];
+      const walk = (style: unknown): void => {
+        if (Array.isArray(style)) style.forEach(walk);
+        else if (style) styles.push(style);
+      };
+      walk(node?.props.style);
+      return Object.assign({}, ...styles) as Record<string, unknown>;
+    };
+    let bar = screen.getByText('Сообщение').parent;
+    let background: unknown;
+    while (bar && background === undefined) {
+      background = flat(bar as never).backgroundColor;
+      bar = bar.parent;
+    }
+    expect(background === paperTheme.colors.error).toBe(kind === 'failure');
+    let wrapper = screen.getByText('Сообщение').parent;
+    let bottom: unknown;
+    while (wrapper) {
+      const style = flat(wrapper as never);
+      if (style.position === 'absolute') bottom = style.bottom;
+      wrapper = wrapper.parent;
+    }
+    expect(bottom ?? 0).toBe(inset);
+  });
 });
