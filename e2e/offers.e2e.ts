@@ -188,6 +188,24 @@ describe('offers by push', () => {
       // The detail screen is still the one on top.
       await detail.waitFor({ timeout: HOME_WAIT_MS });
       assert.equal(await page.getByTestId(HOME_TAB_IDS['Новые']).isVisible(), false);
+
+      // Escape over the sheet closes the sheet alone, as the back button does on a phone.
+      await control.call('POST', '/push', {
+        courier: DEMO.login,
+        channel: 'foreground',
+        data: {
+          type: 'order_offer',
+          order_number: '10233',
+          offer_id: 'escape-over-detail',
+          expires_at: new Date(Date.now() + 3_600_000).toISOString(),
+        },
+      });
+      await sheetShown(page);
+      await page.clock.runFor(1_000);
+      await page.keyboard.press('Escape');
+      await sheetGone(page);
+      await detail.waitFor({ timeout: HOME_WAIT_MS });
+      assert.equal(await page.getByTestId(HOME_TAB_IDS['Новые']).isVisible(), false);
     } finally {
       await close();
     }

@@ -4,6 +4,7 @@ import {
   PanResponder,
   Pressable,
   StyleSheet,
+  useWindowDimensions,
   View,
   type StyleProp,
   type ViewStyle,
@@ -36,6 +37,8 @@ export function BottomSheet({
   testID = 'bottom-sheet',
 }: BottomSheetProps): ReactElement {
   const [dragY] = useState(() => new Animated.Value(0));
+  // A percentage would be taken of the modal's own box, which is only as tall as the sheet.
+  const { height: windowHeight } = useWindowDimensions();
 
   useEffect(() => {
     if (visible) dragY.setValue(0);
@@ -59,7 +62,12 @@ export function BottomSheet({
         testID={testID}
       >
         <Animated.View
-          style={[styles.sheet, sheetStyle, { transform: [{ translateY: dragY }] }]}
+          style={[
+            styles.sheet,
+            { maxHeight: windowHeight * 0.9 },
+            sheetStyle,
+            { transform: [{ translateY: dragY }] },
+          ]}
           {...panResponder.panHandlers}
         >
           <Pressable
@@ -112,7 +120,6 @@ const styles = StyleSheet.create({
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
     paddingBottom: 16,
-    maxHeight: '90%',
   },
   handleArea: {
     alignItems: 'center',
