@@ -191,31 +191,41 @@ function serve(outDir: string): Promise<Served> {
 
 declare global {
   interface Window {
-    __benchTextAt?: number;
+    __benchTextAt?: Record<string, number>;
   }
 }
 
+const ANY_TEXT = '';
+// Drawn by the app's own splash screen only, not by the static one in public/index.html.
+const SPLASH_STATUS = 'Проверяем вход...';
+
 /**
- * Records, in the page, when a text first shows: any text, or one containing `needle`. The
- * moment is the animation frame after the DOM change, when it can first be painted.
+ * Records, in the page, when each text first shows (ANY_TEXT: any text at all). The moment
+ * is the animation frame after the DOM change, when it can first be painted.
  */
-async function watchForText(page: Page, needle: string | null): Promise<void> {
-  await page.addInitScript((wanted: string | null) => {
+async function watchForText(page: Page, needles: string[]): Promise<void> {
+  await page.addInitScript((wanted: string[]) => {
+    const seen: Record<string, number> = {};
+    window.__benchTextAt = seen;
+    const pending = new Set(wanted);
     const observer = new MutationObserver(() => {
       const text = document.body?.innerText ?? '';
-      const found = wanted === null ? text.trim() !== '' : text.includes(wanted);
-      if (!found || window.__benchTextAt !== undefined) return;
-      observer.disconnect();
-      requestAnimationFrame(() => {
-        window.__benchTextAt = performance.now();
-      });
+      for (const needle of [...pending]) {
+        const found = needle === '' ? text.trim() !== '' : text.includes(needle);
+        if (!found) continue;
+        pending.delete(needle);
+        requestAnimationFrame(() => {
+          seen[needle] = performance.now();
+        });
+      }
+      if (pending.size === 0) observer.disconnect();
     });
     observer.observe(document, { subtree: true, childList: true, characterData: true });
-  }, needle);
+  }, needles);
 }
 
-async function textShownAt(page: Page): Promise<number> {
-  const handle = await page.waitForFunction(() => window.__benchTextAt, undefined, {
+async function textShownAt(page: Page, needle: string): Promise<number> {
+  const handle = await page.waitForFunction((wanted) => window.__benchTextAt?.[wanted], needle, {
     timeout: LOAD_DEADLINE_MS,
   });
   return (await handle.jsonValue()) as number;
@@ -245,15 +255,29 @@ async function coldPage(browser: Browser, throttled: boolean) {
   return { page, close: () => context.close() };
 }
 
-/** Milliseconds from navigation to the first painted text, of one cold load. */
-async function firstText(browser: Browser, url: string, throttled: boolean): Promise<number> {
+type FirstText = { firstPaint: number; appSplash: number };
+
+/**
+ * Milliseconds from navigation to the first painted text of one cold load, and to the app's
+ * own splash when `appText` names a text only that draws (else the same as the first).
+ */
+async function firstText(
+  browser: Browser,
+  url: string,
+  throttled: boolean,
+  appText: string = ANY_TEXT,
+): Promise<FirstText> {
   const { page, close } = await coldPage(browser, throttled);
   try {
-    await watchForText(page, null);
+    await watchForText(page, [ANY_TEXT, appText]);
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_DEADLINE_MS });
     // The first contentful paint is the first text here: neither page paints an image first.
-    const [fcp] = await Promise.all([firstContentfulPaint(page), textShownAt(page)]);
-    return fcp;
+    const [firstPaint] = await Promise.all([
+      firstContentfulPaint(page),
+      textShownAt(page, ANY_TEXT),
+    ]);
+    const appSplash = appText === ANY_TEXT ? firstPaint : await textShownAt(page, appText);
+    return { firstPaint, appSplash };
   } finally {
     await close();
   }
@@ -261,6 +285,7 @@ async function firstText(browser: Browser, url: string, throttled: boolean): Pro
 
 type HomeLoad = {
   firstPaintMs: number;
+  appSplashMs: number;
   firstRequestMs: number;
   shownMs: number;
   requestsMs: number;
@@ -274,10 +299,11 @@ async function homeLoad(browser: Browser, baseUrl: string, token: string): Promi
     // Any page of the origin will do to store the token; this one loads no app code.
     await page.goto(`${baseUrl}/api/courier/home/`);
     await writeStoredToken(page, token);
-    await watchForText(page, DEMO.fullName);
+    await watchForText(page, [SPLASH_STATUS, DEMO.fullName]);
     await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
-    const shownMs = await textShownAt(page);
+    const shownMs = await textShownAt(page, DEMO.fullName);
     const firstPaintMs = await firstContentfulPaint(page);
+    const appSplashMs = await textShownAt(page, SPLASH_STATUS);
     // The full load's requests, one after another; push registration runs beside them.
     const handle = await page.waitForFunction(
       () => {
@@ -298,6 +324,7 @@ async function homeLoad(browser: Browser, baseUrl: string, token: string): Promi
     const calls = (await handle.jsonValue()) as { path: string; startMs: number; ms: number }[];
     return {
       firstPaintMs,
+      appSplashMs,
       firstRequestMs: calls[0]?.startMs ?? 0,
       shownMs,
       requestsMs: calls.reduce((sum, call) => sum + call.ms, 0),
@@ -316,27 +343,36 @@ function median(values: number[]): number {
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
+type Medians = { blank: FirstText; app: FirstText };
+
+function medianOf(loads: FirstText[]): FirstText {
+  return {
+    firstPaint: median(loads.map((l) => l.firstPaint)),
+    appSplash: median(loads.map((l) => l.appSplash)),
+  };
+}
+
 /** Both pages loaded in turn, the order swapped each round, so drift hits them alike. */
 async function sideBySide(
   runs: number,
-  blank: () => Promise<number>,
-  app: () => Promise<number>,
-): Promise<{ blank: number; app: number }> {
-  const blankTimes: number[] = [];
-  const appTimes: number[] = [];
+  blank: () => Promise<FirstText>,
+  app: () => Promise<FirstText>,
+): Promise<Medians> {
+  const blankLoads: FirstText[] = [];
+  const appLoads: FirstText[] = [];
   // One load of each first, not counted: it warms the servers' compressed copies.
   await blank();
   await app();
   for (let i = 0; i < runs; i += 1) {
     if (i % 2 === 0) {
-      blankTimes.push(await blank());
-      appTimes.push(await app());
+      blankLoads.push(await blank());
+      appLoads.push(await app());
     } else {
-      appTimes.push(await app());
-      blankTimes.push(await blank());
+      appLoads.push(await app());
+      blankLoads.push(await blank());
     }
   }
-  return { blank: median(blankTimes), app: median(appTimes) };
+  return { blank: medianOf(blankLoads), app: medianOf(appLoads) };
 }
 
 // ---------------------------------------------------------------------------------------
@@ -367,7 +403,7 @@ async function traceColdLoad(browser: Browser, url: string, file: string): Promi
         'v8.execute',
       ],
     });
-    await watchForText(page, null);
+    await watchForText(page, [ANY_TEXT]);
     await page.goto(url, { waitUntil: 'load' });
     await firstContentfulPaint(page);
     await page.waitForTimeout(300);
@@ -461,12 +497,12 @@ async function main(): Promise<void> {
     const loopback = await sideBySide(
       options.runs,
       () => firstText(browser, blankServer.url, false),
-      () => firstText(browser, appServer.url, false),
+      () => firstText(browser, appServer.url, false, SPLASH_STATUS),
     );
     const throttled = await sideBySide(
       options.runs,
       () => firstText(browser, blankServer.url, true),
-      () => firstText(browser, appServer.url, true),
+      () => firstText(browser, appServer.url, true, SPLASH_STATUS),
     );
     const token = await sessionToken(simulator.baseUrl, DEMO);
     await homeLoad(browser, simulator.baseUrl, token);
@@ -475,8 +511,13 @@ async function main(): Promise<void> {
       homes.push(await homeLoad(browser, simulator.baseUrl, token));
     }
     const overheads = homes.map((h) => h.shownMs - SPLASH_WAIT_MS - h.requestsMs);
+    const overheadsAfterSplash = homes.map(
+      (h) => h.shownMs - h.appSplashMs - SPLASH_WAIT_MS - h.requestsMs,
+    );
     const home = {
       firstPaint: median(homes.map((h) => h.firstPaintMs)),
+      appSplash: median(homes.map((h) => h.appSplashMs)),
+      overheadAfterSplash: median(overheadsAfterSplash),
       firstRequest: median(homes.map((h) => h.firstRequestMs)),
       shown: median(homes.map((h) => h.shownMs)),
       requests: median(homes.map((h) => h.requestsMs)),
@@ -484,8 +525,17 @@ async function main(): Promise<void> {
     };
 
     const gzipRatio = ratio(appWeight.gzip, blankWeight.gzip);
-    const loopbackRatio = ratio(loopback.app, loopback.blank);
-    const throttledRatio = ratio(throttled.app, throttled.blank);
+    const timeRow = (label: string, blank: number, app: number, isGoal: boolean): string[] => {
+      const r = ratio(app, blank);
+      return [
+        label,
+        ms(blank),
+        ms(app),
+        `${r.toFixed(2)}×`,
+        isGoal ? `≤ ${MAX_FIRST_TEXT_RATIO}×` : '(reference)',
+        isGoal ? verdict(r <= MAX_FIRST_TEXT_RATIO) : '',
+      ];
+    };
     const rows = [
       ['', 'blank Expo app', 'ZEQ Курьер', 'ratio', 'goal', ''],
       [
@@ -504,22 +554,25 @@ async function main(): Promise<void> {
         `≤ ${MAX_GZIP_RATIO}×`,
         verdict(gzipRatio <= MAX_GZIP_RATIO),
       ],
-      [
-        'first text, loopback',
-        ms(loopback.blank),
-        ms(loopback.app),
-        `${loopbackRatio.toFixed(2)}×`,
-        `≤ ${MAX_FIRST_TEXT_RATIO}×`,
-        verdict(loopbackRatio <= MAX_FIRST_TEXT_RATIO),
-      ],
-      [
+      timeRow('first text, loopback', loopback.blank.firstPaint, loopback.app.firstPaint, true),
+      timeRow(
         'first text, 300 ms RTT 1.6 Mbit/s',
-        ms(throttled.blank),
-        ms(throttled.app),
-        `${throttledRatio.toFixed(2)}×`,
-        `≤ ${MAX_FIRST_TEXT_RATIO}×`,
-        verdict(throttledRatio <= MAX_FIRST_TEXT_RATIO),
-      ],
+        throttled.blank.firstPaint,
+        throttled.app.firstPaint,
+        true,
+      ),
+      timeRow(
+        'splash drawn by the app, loopback',
+        loopback.blank.appSplash,
+        loopback.app.appSplash,
+        false,
+      ),
+      timeRow(
+        'splash drawn by the app, throttled',
+        throttled.blank.appSplash,
+        throttled.app.appSplash,
+        false,
+      ),
     ];
     const homeRows = [
       ['stored token → home screen', ms(home.shown)],
@@ -529,6 +582,12 @@ async function main(): Promise<void> {
         `  overhead (goal ≤ ${MAX_HOME_OVERHEAD_MS} ms)`,
         `${ms(home.overhead)}  ${verdict(home.overhead <= MAX_HOME_OVERHEAD_MS)}`,
       ],
+      ["  the same, counted from the app's own splash", ms(home.overheadAfterSplash)],
+      ['where the time goes, from navigation:', ''],
+      ['  first text', ms(home.firstPaint)],
+      ['  splash drawn by the app', ms(home.appSplash)],
+      ['  first request of the full load sent', ms(home.firstRequest)],
+      ['  home screen shown', ms(home.shown)],
     ];
     process.stdout.write(`\n${table(rows)}\n\n${table(homeRows)}\n`);
     process.stdout.write(
