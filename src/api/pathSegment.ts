@@ -1,7 +1,8 @@
 // An order number comes from the backend or a push message: it must never be able to add path
 // segments, a query or a fragment to the address it is put in.
 
-function wellFormed(text: string): string {
+/** The text with each lone surrogate replaced by U+FFFD, which encodeURIComponent accepts. */
+export function wellFormed(text: string): string {
   let out = '';
   for (let i = 0; i < text.length; i += 1) {
     const unit = text.charCodeAt(i);

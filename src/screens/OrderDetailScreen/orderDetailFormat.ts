@@ -1,6 +1,5 @@
-import { format, isValid, parseISO } from 'date-fns';
-
 import type { JsonValue } from '../../api/types';
+import { formatLocalDateTime, parseIsoDateTime } from '../../services/isoDateTime';
 import { textForm } from '../../services/jsonReading';
 
 // These are the order detail screen's own twins of the home screen's helpers: other labels,
@@ -36,19 +35,12 @@ function money(value: JsonValue | undefined): string {
   return `${BigInt(whole).toString()} ₽`;
 }
 
-// parseISO alone also takes bare years, week and ordinal dates; here a date-time is a calendar
-// date, optionally followed by a time with an optional fraction and zone.
-const ISO_DATE_TIME =
-  /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}([.,]\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
-
 /** ISO 8601 text as local "DD.MM.YYYY HH:MM"; "Не указано" for nothing, other text as it is. */
 function formatDateTime(value: JsonValue | undefined): string {
   const text = textForm(value) ?? '';
   if (text === '') return NO_DATE;
-  if (!ISO_DATE_TIME.test(text)) return text;
-  const moment = parseISO(text);
-  if (!isValid(moment)) return text;
-  return format(moment, 'dd.MM.y HH:mm');
+  const moment = parseIsoDateTime(text);
+  return moment === null ? text : formatLocalDateTime(moment);
 }
 
 export const orderDetailFormat = { statusLabel, money, formatDateTime } as const;

@@ -2,18 +2,9 @@
 // app. Every character that could start a scheme, host, path, query or fragment of its own is
 // escaped, so the value only ever fills the one slot it was given.
 
-const MAPS_SEARCH_PATH = '/maps/search/';
+import { wellFormed } from '../../api/pathSegment';
 
-// encodeURIComponent throws on a lone surrogate; the replacement character keeps the rest of
-// a damaged value usable instead of losing the whole link.
-function wellFormed(text: string): string {
-  let out = '';
-  for (const char of text) {
-    const code = char.charCodeAt(0);
-    out += char.length === 1 && code >= 0xd800 && code <= 0xdfff ? '\uFFFD' : char;
-  }
-  return out;
-}
+const MAPS_SEARCH_PATH = '/maps/search/';
 
 /**
  * Percent-encoding that keeps only the unreserved characters of RFC 2396 (letters, digits and
@@ -21,6 +12,8 @@ function wellFormed(text: string): string {
  * encodeURIComponent does.
  */
 export function encodeQueryValue(text: string): string {
+  // encodeURIComponent throws on a lone surrogate; the replacement character keeps the rest of
+  // a damaged value usable instead of losing the whole link.
   return encodeURIComponent(wellFormed(text));
 }
 
