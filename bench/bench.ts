@@ -403,9 +403,12 @@ async function traceColdLoad(browser: Browser, url: string, file: string): Promi
         'v8.execute',
       ],
     });
-    await watchForText(page, [ANY_TEXT]);
+    await watchForText(page, [ANY_TEXT, SPLASH_STATUS]);
     await page.goto(url, { waitUntil: 'load' });
     await firstContentfulPaint(page);
+    const appSplashMs = await textShownAt(page, SPLASH_STATUS);
+    // A mark in the trace where the app's own splash could first paint.
+    await page.evaluate((at) => performance.mark('zeq-app-splash', { startTime: at }), appSplashMs);
     await page.waitForTimeout(300);
     await browser.stopTracing();
   } finally {
@@ -417,12 +420,13 @@ async function traceColdLoad(browser: Browser, url: string, file: string): Promi
   const main = traceEvents.find(
     (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === fcp.pid,
   );
-  const navigation = traceEvents.find(
-    (e) =>
-      e.name === 'navigationStart' && e.pid === fcp.pid && e.args?.data?.url?.startsWith('http'),
+  // Time runs from the request for the page itself, as the page's own clock nearly does.
+  const documentRequest = traceEvents.find(
+    (e) => e.name === 'ResourceSendRequest' && e.args?.data?.url === url,
   );
-  const start =
-    navigation?.ts ?? Math.min(...traceEvents.filter((e) => e.pid === fcp.pid).map((e) => e.ts));
+  const start = documentRequest?.ts ?? fcp.ts;
+  const appSplash = traceEvents.find((e) => e.name === 'zeq-app-splash');
+  const end = Math.max(fcp.ts, appSplash?.ts ?? fcp.ts);
   const interesting = new Map<string, string>([
     ['ParseHTML', 'parse HTML'],
     ['EvaluateScript', 'evaluate script'],
@@ -434,12 +438,15 @@ async function traceColdLoad(browser: Browser, url: string, file: string): Promi
     ['Layout', 'layout'],
     ['Paint', 'paint'],
     ['ResourceSendRequest', 'request sent'],
+    ['ResourceFinish', 'response complete'],
   ]);
-  const rows: string[] = [];
+  const at = (ts: number): string => `${((ts - start) / 1000).toFixed(0).padStart(6)} ms`;
+  const rows: string[] = [`${at(fcp.ts)}  FIRST CONTENTFUL PAINT (the splash in index.html)`];
+  if (appSplash !== undefined) rows.push(`${at(appSplash.ts)}  SPLASH DRAWN BY THE APP`);
   const totals = new Map<string, { count: number; ms: number }>();
   for (const event of traceEvents) {
     if (event.pid !== fcp.pid || (main !== undefined && event.tid !== main.tid)) continue;
-    if (event.ts < start || event.ts > fcp.ts || !interesting.has(event.name)) continue;
+    if (event.ts < start || event.ts > end || !interesting.has(event.name)) continue;
     if (event.ph !== 'X' && event.ph !== 'I' && event.ph !== 'i') continue;
     const label = interesting.get(event.name) as string;
     const ms = (event.dur ?? 0) / 1000;
@@ -447,15 +454,12 @@ async function traceColdLoad(browser: Browser, url: string, file: string): Promi
     totals.set(label, { count: total.count + 1, ms: total.ms + ms });
     if (ms >= 2 || event.name === 'ResourceSendRequest') {
       const what = event.args?.data?.url ? ` ${event.args.data.url.replace(url, '/')}` : '';
-      rows.push(
-        `  ${((event.ts - start) / 1000).toFixed(0).padStart(6)} ms  ${label}${what}${ms > 0 ? ` (${ms.toFixed(1)} ms)` : ''}`,
-      );
+      rows.push(`${at(event.ts)}  ${label}${what}${ms > 0 ? ` (${ms.toFixed(1)} ms)` : ''}`);
     }
   }
-  const lines = [
-    `first contentful paint at ${((fcp.ts - start) / 1000).toFixed(0)} ms; before it, on the main thread:`,
-  ];
-  lines.push(...rows);
+  rows.sort((x, y) => parseFloat(x) - parseFloat(y));
+  const lines = ["main thread of the page, from the request for it to the app's own splash:"];
+  lines.push(...rows.map((row) => `  ${row}`));
   lines.push('  totals:');
   for (const [label, total] of totals) {
     lines.push(`    ${label}: ${total.count}×, ${total.ms.toFixed(1)} ms`);
