@@ -2,6 +2,7 @@ import type { JsonObject, ResultMap } from '../../../api/types';
 import type { UrlLauncher } from '../../../platform/urlLauncher/types';
 import { deferred, type Deferred } from '../../../services/testing/deferred';
 import type { ShortMessageKind, ShortMessages } from '../../../ui/shortMessages/types';
+import { FakeCourierApi } from '../../HomeScreen/testing/homeFakes';
 import { OrderDetailController, type OrderDetailApi } from '../orderDetailController';
 
 type Method = keyof OrderDetailApi;
@@ -9,18 +10,32 @@ type Method = keyof OrderDetailApi;
 export type DetailApiCall = { method: Method; orderNumber: string; token: string };
 
 /**
- * The four calls of the detail screen as a script: each method answers from its queue (the
- * last reply repeats, `{ ok: true }` when none is given). A gated api holds every reply until
- * the test releases it, which pins down what the screen shows while it waits.
+ * The four calls of the detail screen, scripted through the home screen's fake courier API
+ * (each method answers from its queue, the last reply repeats, `{ ok: true }` when none is
+ * given; a gated api holds every reply until the test releases it). Calls read back as the
+ * order number and token each was given.
  */
 export class FakeOrderDetailApi implements OrderDetailApi {
-  readonly calls: DetailApiCall[] = [];
-  gated = false;
-  private readonly queues = new Map<Method, ResultMap[]>();
-  private readonly held: { method: Method; reply: Deferred<ResultMap> }[] = [];
+  private readonly inner = new FakeCourierApi();
+
+  get calls(): DetailApiCall[] {
+    return this.inner.calls.map(({ method, args }) => ({
+      method: method as Method,
+      orderNumber: args[0] as string,
+      token: args[1] as string,
+    }));
+  }
+
+  get gated(): boolean {
+    return this.inner.gated;
+  }
+
+  set gated(value: boolean) {
+    this.inner.gated = value;
+  }
 
   reply(method: Method, ...replies: ResultMap[]): this {
-    this.queues.set(method, replies);
+    this.inner.reply(method, ...replies);
     return this;
   }
 
@@ -29,37 +44,19 @@ export class FakeOrderDetailApi implements OrderDetailApi {
   }
 
   waiting(): Method[] {
-    return this.held.map((h) => h.method);
+    return this.inner.waiting() as Method[];
   }
 
   /** Releases the oldest held call with its scripted reply, or with the one given. */
   release(reply?: ResultMap): void {
-    const next = this.held.shift();
-    if (!next) throw new Error('no call is waiting');
-    next.reply.resolve(reply ?? this.scripted(next.method));
+    this.inner.release(reply);
   }
 
-  private scripted(method: Method): ResultMap {
-    const queue = this.queues.get(method);
-    if (!queue || queue.length === 0) return { ok: true };
-    return (queue.length > 1 ? queue.shift() : queue[0]) as ResultMap;
-  }
-
-  private call(method: Method, orderNumber: string, token: string): Promise<ResultMap> {
-    this.calls.push({ method, orderNumber, token });
-    if (!this.gated) return Promise.resolve(this.scripted(method));
-    const reply = deferred<ResultMap>();
-    this.held.push({ method, reply });
-    return reply.promise;
-  }
-
-  orderDetail = (orderNumber: string, token: string) =>
-    this.call('orderDetail', orderNumber, token);
-  acceptOrder = (orderNumber: string, token: string) =>
-    this.call('acceptOrder', orderNumber, token);
-  markPicked = (orderNumber: string, token: string) => this.call('markPicked', orderNumber, token);
+  orderDetail = (orderNumber: string, token: string) => this.inner.orderDetail(orderNumber, token);
+  acceptOrder = (orderNumber: string, token: string) => this.inner.acceptOrder(orderNumber, token);
+  markPicked = (orderNumber: string, token: string) => this.inner.markPicked(orderNumber, token);
   markDelivered = (orderNumber: string, token: string) =>
-    this.call('markDelivered', orderNumber, token);
+    this.inner.markDelivered(orderNumber, token);
 }
 
 /** A URL launcher that records every link and answers as told: true, false or a throw. */
