@@ -1,21 +1,14 @@
-import { isValid, parseISO } from 'date-fns';
+import { parseIsoDateTime } from '../../services/isoDateTime';
 
 /** A full countdown bar stands for this much time; more is never shown. */
 export const OFFER_WINDOW_MS = 20_000;
-
-// parseISO alone also takes bare years and week dates; an expiry is a calendar date,
-// optionally with a time and a zone.
-const ISO_DATE_TIME =
-  /^\d{4}-\d{2}-\d{2}([T ]\d{2}:\d{2}(:\d{2}([.,]\d+)?)?(Z|[+-]\d{2}(:?\d{2})?)?)?$/;
 
 /**
  * The offer's end in epoch milliseconds, or null when the text is empty or no date-time.
  * A text without a zone designator is the phone's local time.
  */
 export function offerExpiryMoment(expiry: string): number | null {
-  if (!ISO_DATE_TIME.test(expiry)) return null;
-  const moment = parseISO(expiry);
-  return isValid(moment) ? moment.getTime() : null;
+  return parseIsoDateTime(expiry)?.getTime() ?? null;
 }
 
 /** Whole milliseconds until the expiry, rounded toward zero; negative once it has passed. */
