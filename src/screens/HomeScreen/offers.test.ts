@@ -336,6 +336,36 @@ describe('closing at the expiry', () => {
     expect(controller.getSnapshot().openOfferId).toBe('B');
   });
 
+  const DAY_MS = 86_400_000;
+
+  test('an expiry beyond the longest timer closes at its own moment, not at once', async () => {
+    const fakes = homeFakes();
+    fakes.api.reply(
+      'activeOrderOffer',
+      offerReply({ expiresAt: expiresIn(30 * DAY_MS) }),
+      NO_OFFER,
+    );
+    const controller = await opened(fakes);
+    // A month of 15-second refreshes would only slow the test down.
+    clearInterval(controller.refreshTimer as ReturnType<typeof setInterval>);
+    jest.advanceTimersByTime(30 * DAY_MS - 1);
+    await settle();
+    expect(controller.getSnapshot().offerSheet?.key).toBe('offer-1');
+    jest.advanceTimersByTime(1);
+    await settle();
+    expect(controller.getSnapshot().offerSheet).toBeNull();
+  });
+
+  test('a far expiry leaves no timer behind once the screen has closed', async () => {
+    const fakes = homeFakes();
+    fakes.api.reply('activeOrderOffer', offerReply({ expiresAt: expiresIn(300 * DAY_MS) }));
+    const controller = await opened(fakes);
+    controller.dispose();
+    // The first step of the wait was armed before the screen closed; no further one follows.
+    jest.advanceTimersByTime(25 * DAY_MS);
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   test('a screen closed before the expiry reloads nothing', async () => {
     const fakes = homeFakes();
     fakes.api.reply('activeOrderOffer', offerReply({ expiresAt: expiresIn(5_000) }), NO_OFFER);

@@ -142,6 +142,8 @@ export function scheduleOfferSheetAutoClose(ctx: HomeContext, key: string, expir
     void closeIfStillCurrent(ctx, key);
   };
   const wait = (): void => {
+    // A closed screen's sheet is gone; its run would do nothing, so the wait ends here.
+    if (ctx.isDisposed()) return;
     const left = msUntil(moment, clock.now());
     if (left > LONGEST_TIMER_MS) {
       clock.setTimeout(wait, LONGEST_TIMER_MS);
