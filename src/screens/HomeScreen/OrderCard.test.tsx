@@ -141,4 +141,16 @@ describe('list keys', () => {
     ]);
     expect(new Set(keys).size).toBe(keys.length);
   });
+
+  test('numbers that look like the keys of repeats or missing ones still give unique keys', () => {
+    const keys = orderRows('free', [
+      { order_number: '5' },
+      { order_number: '5' },
+      { order_number: '5:2' },
+      {},
+      { order_number: 'missing:3' },
+    ]).map((row) => row.key);
+    expect(keys.slice(0, 2)).toEqual(['free:5', 'free:5:2']);
+    expect(new Set(keys).size).toBe(keys.length);
+  });
 });

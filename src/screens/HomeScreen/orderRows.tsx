@@ -19,6 +19,14 @@ export type OrderListRow =
  */
 export function orderRows(section: string, orders: readonly JsonValue[]): OrderListRow[] {
   const seen = new Map<string, number>();
+  // A number may itself read like the key of a repeat or of a missing number ("5:2").
+  const used = new Set<string>();
+  const unique = (candidate: string): string => {
+    let key = candidate;
+    for (let n = 2; used.has(key); n += 1) key = `${candidate}~${n}`;
+    used.add(key);
+    return key;
+  };
   const rows: OrderListRow[] = [];
   orders.forEach((item, index) => {
     if (!isJsonObject(item)) return;
@@ -31,7 +39,7 @@ export function orderRows(section: string, orders: readonly JsonValue[]): OrderL
       seen.set(number, count);
       key = count === 1 ? `${section}:${number}` : `${section}:${number}:${count}`;
     }
-    rows.push({ kind: 'order', key, order: item });
+    rows.push({ kind: 'order', key: unique(key), order: item });
   });
   return rows;
 }
