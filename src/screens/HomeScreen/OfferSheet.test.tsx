@@ -4,6 +4,7 @@ import { StyleSheet } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 
 import type { JsonValue, ResultMap } from '../../api/types';
+import { backKey } from '../../platform/backKey';
 import { flushPromises } from '../../services/testing/deferred';
 import { paperTheme } from '../../theme/theme';
 import type { HomeController, HomeState } from './homeController';
@@ -187,5 +188,18 @@ describe('the offer sheet', () => {
     ]) {
       expect(screen.getByRole('button', { name: label })).toBeTruthy();
     }
+  });
+
+  test("a change elsewhere on the home screen keeps the open sheet's back key and drag as they are", async () => {
+    const { controller } = await sheetWith();
+    const listens = jest.spyOn(backKey, 'onBackKey');
+    await act(async () => {
+      // A refresh tick or a tab switch redraws the home screen while the courier may be
+      // dragging the sheet: its gesture must not start over.
+      controller.selectTab(2);
+      controller.selectTab(0);
+    });
+    expect(listens).not.toHaveBeenCalled();
+    listens.mockRestore();
   });
 });

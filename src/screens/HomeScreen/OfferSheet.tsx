@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactElement } from 'react';
-import { useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -57,11 +57,15 @@ export function OfferSheet({ controller, state }: HomeViewProps): ReactElement {
   const insets = useSafeAreaInsets();
   // A share of the window, not of the sheet's own box, whose height comes from its contents.
   const maxHeight = (useWindowDimensions().height - insets.top - insets.bottom) * 0.92;
+  // One function for the sheet's life: the sheet listens to the back key and builds its drag
+  // gesture from it, and a new one at each redraw of the home screen would start both over,
+  // a drag under way included.
+  const dismiss = useCallback(() => controller.closeOfferSheet(), [controller]);
 
   return (
     <BottomSheet
       visible={shown !== null}
-      onDismiss={() => controller.closeOfferSheet()}
+      onDismiss={dismiss}
       sheetStyle={[styles.card, { marginBottom: 12 + insets.bottom, maxHeight }]}
       testID="offer-sheet"
     >
