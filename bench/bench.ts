@@ -18,7 +18,7 @@ import { gzipSync } from 'node:zlib';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
-import { DEMO, sessionToken } from '../e2e/support/courier';
+import { DEMO, freeOrderNumbers, sessionToken } from '../e2e/support/courier';
 import { startSimulator } from '../e2e/support/simulator';
 import { writeStoredToken } from '../e2e/support/webStore';
 import { serveWebApp } from '../simulator/static';
@@ -293,15 +293,24 @@ type HomeLoad = {
 };
 
 /** A cold load with a stored token, to the home screen showing the courier's own figures. */
-async function homeLoad(browser: Browser, baseUrl: string, token: string): Promise<HomeLoad> {
+async function homeLoad(
+  browser: Browser,
+  baseUrl: string,
+  token: string,
+  firstFreeOrder: string,
+): Promise<HomeLoad> {
   const { page, close } = await coldPage(browser, false);
   try {
     // Any page of the origin will do to store the token; this one loads no app code.
     await page.goto(`${baseUrl}/api/courier/home/`);
     await writeStoredToken(page, token);
-    await watchForText(page, [SPLASH_STATUS, DEMO.fullName]);
+    await watchForText(page, [SPLASH_STATUS, DEMO.fullName, firstFreeOrder]);
     await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
-    const shownMs = await textShownAt(page, DEMO.fullName);
+    // Shown: the courier's name and the orders listed on the home screen.
+    const shownMs = Math.max(
+      await textShownAt(page, DEMO.fullName),
+      await textShownAt(page, firstFreeOrder),
+    );
     const firstPaintMs = await firstContentfulPaint(page);
     const appSplashMs = await textShownAt(page, SPLASH_STATUS);
     // The full load's requests, one after another; push registration runs beside them.
@@ -509,10 +518,12 @@ async function main(): Promise<void> {
       () => firstText(browser, appServer.url, true, SPLASH_STATUS),
     );
     const token = await sessionToken(simulator.baseUrl, DEMO);
-    await homeLoad(browser, simulator.baseUrl, token);
+    const [firstFreeOrder] = await freeOrderNumbers(simulator.baseUrl, token);
+    if (firstFreeOrder === undefined) throw new Error('the simulator seeds no free orders');
+    await homeLoad(browser, simulator.baseUrl, token, firstFreeOrder);
     const homes: HomeLoad[] = [];
     for (let i = 0; i < options.runs; i += 1) {
-      homes.push(await homeLoad(browser, simulator.baseUrl, token));
+      homes.push(await homeLoad(browser, simulator.baseUrl, token, firstFreeOrder));
     }
     const overheads = homes.map((h) => h.shownMs - SPLASH_WAIT_MS - h.requestsMs);
     const overheadsAfterSplash = homes.map(
