@@ -2,20 +2,18 @@ import { useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
-import type { JsonValue } from '../../api/types';
-import { objectOrNull, textForm } from '../../services/jsonReading';
+import { textForm } from '../../services/jsonReading';
 import { paperTheme } from '../../theme/theme';
 import { AppCard } from '../../ui/AppCard';
 import { DecorativeIcon } from './DecorativeIcon';
-import { money } from './format';
 import { StatCard } from './homeBlocks';
 import type { HomeViewProps } from './homeContext';
 import type { HomeState } from './homeController';
 import { HomeList } from './HomeList';
 import { orderRows, renderOrderListRow, sectionRows, type OrderListRow } from './orderRows';
+import { courierName, rubles, workdayOf } from './profileFields';
 
 export const MAIN_TEXTS = {
-  defaultName: 'Курьер',
   company: 'Курьер ZEQ Express',
   onShiftPill: 'На смене',
   offShiftPill: 'Не на смене',
@@ -49,11 +47,6 @@ type MainRow =
   | { kind: 'workday'; key: 'workday' }
   | OrderListRow;
 
-/** The courier's name: "Курьер" only when there is none at all; an empty name stays empty. */
-export function courierName(courierInfo: HomeState['courierInfo']): string {
-  return textForm(courierInfo?.full_name) ?? MAIN_TEXTS.defaultName;
-}
-
 /** The day's four figures from the debt reply's `workday`, absent ones as zero. */
 export function workdayFigures(debtInfo: HomeState['debtInfo']): {
   delivered: string;
@@ -61,13 +54,12 @@ export function workdayFigures(debtInfo: HomeState['debtInfo']): {
   customers: string;
   toZeq: string;
 } {
-  const workday = objectOrNull(debtInfo?.workday);
-  const sum = (value: JsonValue | undefined): string => `${money(value)} ₽`;
+  const workday = workdayOf(debtInfo);
   return {
-    delivered: textForm(workday?.delivered_count) ?? '0',
-    courierPay: sum(workday?.courier_pay),
-    customers: sum(workday?.customer_price),
-    toZeq: sum(workday?.to_zeq),
+    delivered: textForm(workday.delivered_count) ?? '0',
+    courierPay: rubles(workday.courier_pay),
+    customers: rubles(workday.customer_price),
+    toZeq: rubles(workday.to_zeq),
   };
 }
 
