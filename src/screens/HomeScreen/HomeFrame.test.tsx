@@ -6,6 +6,7 @@ import type { JsonValue, ResultMap } from '../../api/types';
 import { paperTheme } from '../../theme/theme';
 import { HomeFrame } from './HomeFrame';
 import type { HomeController } from './homeController';
+import * as orderRowsModule from './orderRows';
 import { homeController, homeFakes, homeReply, order, type HomeFakes } from './testing/homeFakes';
 
 function Frame({ controller }: { controller: HomeController }): ReactElement {
@@ -144,6 +145,18 @@ describe('the main tab', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'Выйти на смену' }));
     expect(controller.getSnapshot().shiftBusy).toBe(true);
     expect(screen.getByRole('button', { name: 'Выйти на смену' })).toBeDisabled();
+  });
+
+  test('a shift press rebuilds none of the rows of the free orders', async () => {
+    const free = Array.from({ length: 50 }, (_, i) => String(1000 + i));
+    const { fakes } = await loadedFrame({ home: homeReply({ onShift: false, available: free }) });
+    fakes.api.gated = true;
+    const rowBuilds = jest.spyOn(orderRowsModule, 'sectionRows');
+    await fireEvent.press(screen.getByRole('button', { name: 'Выйти на смену' }));
+    // The switch redraws its own card; the free orders have not changed.
+    expect(screen.getByRole('button', { name: 'Выйти на смену' })).toBeDisabled();
+    expect(rowBuilds).not.toHaveBeenCalled();
+    rowBuilds.mockRestore();
   });
 
   test.each<[string, JsonValue, string[]]>([

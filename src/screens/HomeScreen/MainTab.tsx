@@ -63,24 +63,33 @@ export function workdayFigures(debtInfo: HomeState['debtInfo']): {
   };
 }
 
-export function mainRows(state: HomeState): MainRow[] {
+/** The rows come from the two order lists alone; the cards on top draw the rest of the state. */
+export function mainRows(
+  activeOrders: HomeState['activeOrders'],
+  availableOrders: HomeState['availableOrders'],
+): MainRow[] {
   const rows: MainRow[] = [
     { kind: 'header', key: 'header' },
     { kind: 'shift', key: 'shift' },
     { kind: 'workday', key: 'workday' },
   ];
-  if (state.activeOrders.length > 0) {
+  if (activeOrders.length > 0) {
     rows.push({ kind: 'title', key: 'active:title', text: MAIN_TEXTS.inWork });
-    rows.push(...orderRows('active', state.activeOrders));
+    rows.push(...orderRows('active', activeOrders));
   }
-  rows.push(...sectionRows('free', MAIN_TEXTS.free, MAIN_TEXTS.freeEmpty, state.availableOrders));
+  rows.push(...sectionRows('free', MAIN_TEXTS.free, MAIN_TEXTS.freeEmpty, availableOrders));
   return rows;
 }
 
 /** The courier, the shift switch, the day's figures, then the orders in work and the free ones. */
 export function MainTab(props: HomeViewProps): ReactElement {
   const { controller, state } = props;
-  const rows = useMemo(() => mainRows(state), [state]);
+  const { activeOrders, availableOrders } = state;
+  // Ten thousand free orders are not walked again for a busy flag or an offer sheet.
+  const rows = useMemo(
+    () => mainRows(activeOrders, availableOrders),
+    [activeOrders, availableOrders],
+  );
   const renderRow = (row: MainRow): ReactElement => {
     switch (row.kind) {
       case 'header':
