@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 
@@ -252,5 +252,27 @@ describe('the order lists', () => {
     for (const button of screen.getAllByRole('button', { name: /^Взять заказ/ })) {
       expect(button).toBeDisabled();
     }
+  });
+});
+
+describe('layers over the home screen', () => {
+  test('an offer that arrives while the payment dialog is open shows over the dialog', async () => {
+    const { controller } = await loadedFrame();
+    await pressTab('profile');
+    await act(async () => {
+      void controller.showDebtPayDialog();
+    });
+    await act(async () => {
+      controller.showOrderOfferSheet({
+        expiry: '',
+        offerId: 'o-1',
+        order: null,
+        orderNumber: '77',
+      });
+    });
+    // Layers are drawn in the order they were raised: the last one drawn is the top one.
+    const drawn = JSON.stringify(screen.toJSON());
+    expect(drawn.indexOf('"offer-sheet"')).toBeGreaterThan(drawn.indexOf('"pay-debt-dialog"'));
+    expect(screen.getByText('#77')).toBeTruthy();
   });
 });

@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactElement } from 'react';
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -61,10 +61,25 @@ export function OfferSheet({ controller, state }: HomeViewProps): ReactElement {
   // gesture from it, and a new one at each redraw of the home screen would start both over,
   // a drag under way included.
   const dismiss = useCallback(() => controller.closeOfferSheet(), [controller]);
+  // Layers are drawn in the order they were made, so a layer made once with the home screen
+  // would lie under one made later (the payment dialog, an order's route sheet). Each opening
+  // makes its layer afresh, hidden for one step so that it still fades in.
+  const [raised, setRaised] = useState(0);
+  useEffect(() => {
+    if (shown === null) return undefined;
+    let current = true;
+    void Promise.resolve().then(() => {
+      if (current) setRaised(last.opening);
+    });
+    return () => {
+      current = false;
+    };
+  }, [shown, last.opening]);
 
   return (
     <BottomSheet
-      visible={shown !== null}
+      key={last.opening}
+      visible={shown !== null && raised === last.opening}
       onDismiss={dismiss}
       sheetStyle={[styles.card, { marginBottom: 12 + insets.bottom, maxHeight }]}
       testID="offer-sheet"
