@@ -256,6 +256,25 @@ describe('the order lists', () => {
 });
 
 describe('layers over the home screen', () => {
+  test('the payment dialog stays open while a full load replaces the tab', async () => {
+    const { controller, fakes } = await loadedFrame();
+    await pressTab('profile');
+    await act(async () => {
+      void controller.showDebtPayDialog();
+    });
+    await fireEvent.changeText(screen.getByTestId('pay-debt-comment'), 'наличными');
+    // An offer answered meanwhile reloads the home data, and an accepted one shows "Мои".
+    fakes.api.gated = true;
+    await act(async () => {
+      void controller.loadHome();
+    });
+    expect(screen.getByTestId('pay-debt-comment').props.value).toBe('наличными');
+    await act(async () => {
+      controller.selectTab(2);
+    });
+    expect(screen.getByTestId('pay-debt-comment').props.value).toBe('наличными');
+  });
+
   test('an offer that arrives while the payment dialog is open shows over the dialog', async () => {
     const { controller } = await loadedFrame();
     await pressTab('profile');

@@ -12,6 +12,7 @@ import { MainTab } from './MainTab';
 import { MyOrdersTab } from './MyOrdersTab';
 import { NewOrdersTab } from './NewOrdersTab';
 import { OfferSheet } from './OfferSheet';
+import { PayDebtDialog } from './PayDebtDialog';
 import { ProfileTab } from './ProfileTab';
 
 export const HOME_FRAME_TEXTS = {
@@ -65,6 +66,9 @@ export function HomeFrame({ onBottomBarHeight, ...props }: HomeFrameProps): Reac
           inactiveColor={paperTheme.colors.onSurfaceVariant}
         />
       </View>
+      {/* Beside the body, not in the profile tab: a full load or a change of tab while the
+          courier types the comment must not take the dialog away. */}
+      <PayDebtDialog {...props} />
       <OfferSheet {...props} />
     </View>
   );

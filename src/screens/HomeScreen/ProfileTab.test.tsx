@@ -5,6 +5,7 @@ import { PaperProvider } from 'react-native-paper';
 import type { JsonObject, JsonValue, ResultMap } from '../../api/types';
 import { paperTheme } from '../../theme/theme';
 import type { HomeController } from './homeController';
+import { PayDebtDialog } from './PayDebtDialog';
 import { PAYMENT_STATUS_COLORS } from './PaymentHistoryCard';
 import { ProfileTab } from './ProfileTab';
 import { carLine, decimalOrZero } from './profileFields';
@@ -27,6 +28,8 @@ function Shown({ controller }: { controller: HomeController }): ReactElement {
   return (
     <PaperProvider theme={paperTheme}>
       <ProfileTab controller={controller} state={state} />
+      {/* The home frame shows the payment dialog beside the tab. */}
+      <PayDebtDialog controller={controller} state={state} />
     </PaperProvider>
   );
 }

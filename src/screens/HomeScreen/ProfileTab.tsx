@@ -7,7 +7,6 @@ import { AppCard } from '../../ui/AppCard';
 import { DecorativeIcon, type DecorativeIconProps } from './DecorativeIcon';
 import type { HomeViewProps } from './homeContext';
 import { MoneyProfileCard } from './MoneyProfileCard';
-import { PayDebtDialog } from './PayDebtDialog';
 import { PaymentHistoryCard } from './PaymentHistoryCard';
 import { carLine, courierName, courierPhone, PROFILE_TEXTS } from './profileFields';
 
@@ -15,44 +14,41 @@ import { carLine, courierName, courierPhone, PROFILE_TEXTS } from './profileFiel
 export function ProfileTab({ controller, state }: HomeViewProps): ReactElement {
   const courier = state.courierInfo;
   return (
-    <>
-      <ScrollView contentContainerStyle={styles.content} testID="profile-tab">
-        <DecorativeIcon
-          name="moped"
-          size={56}
-          color={paperTheme.colors.onPrimaryContainer}
-          style={styles.avatar}
-        />
-        <Text variant="headlineSmall" style={styles.name} role="heading">
-          {courierName(courier)}
-        </Text>
-        <AppCard>
-          <Card.Content style={styles.details}>
-            <DetailRow
-              icon="phone-outline"
-              title={PROFILE_TEXTS.phoneTitle}
-              value={courierPhone(courier)}
-            />
-            <Divider style={styles.detailDivider} />
-            <DetailRow icon="car-outline" title={PROFILE_TEXTS.carTitle} value={carLine(courier)} />
-          </Card.Content>
-        </AppCard>
-        <MoneyProfileCard controller={controller} state={state} />
-        <PaymentHistoryCard state={state} />
-        <Button
-          mode="outlined"
-          icon="logout"
-          accessibilityLabel={PROFILE_TEXTS.logout}
-          onPress={() => void controller.logout()}
-          style={styles.logout}
-          contentStyle={styles.logoutContent}
-          testID="logout-button"
-        >
-          {PROFILE_TEXTS.logout}
-        </Button>
-      </ScrollView>
-      <PayDebtDialog controller={controller} state={state} />
-    </>
+    <ScrollView contentContainerStyle={styles.content} testID="profile-tab">
+      <DecorativeIcon
+        name="moped"
+        size={56}
+        color={paperTheme.colors.onPrimaryContainer}
+        style={styles.avatar}
+      />
+      <Text variant="headlineSmall" style={styles.name} role="heading">
+        {courierName(courier)}
+      </Text>
+      <AppCard>
+        <Card.Content style={styles.details}>
+          <DetailRow
+            icon="phone-outline"
+            title={PROFILE_TEXTS.phoneTitle}
+            value={courierPhone(courier)}
+          />
+          <Divider style={styles.detailDivider} />
+          <DetailRow icon="car-outline" title={PROFILE_TEXTS.carTitle} value={carLine(courier)} />
+        </Card.Content>
+      </AppCard>
+      <MoneyProfileCard controller={controller} state={state} />
+      <PaymentHistoryCard state={state} />
+      <Button
+        mode="outlined"
+        icon="logout"
+        accessibilityLabel={PROFILE_TEXTS.logout}
+        onPress={() => void controller.logout()}
+        style={styles.logout}
+        contentStyle={styles.logoutContent}
+        testID="logout-button"
+      >
+        {PROFILE_TEXTS.logout}
+      </Button>
+    </ScrollView>
   );
 }
 
