@@ -1,24 +1,41 @@
 // The icon glyphs a production bundle carries. @expo/vector-icons ships the glyph map of
-// Material Community Icons whole (about 7,000 names, 50 KB gzip), and Paper requires it for
-// its own icons, so any use of the family brings all of it. metro.config.js swaps that map,
-// for exported bundles only, for one holding just the names found here: every string
+// Material Community Icons whole (about 7,000 names, 50 KB gzip) with its font (1.3 MB), and
+// Paper requires it for its own icons, so any use of the family brings all of it.
+// metro.config.js swaps both, for exported bundles only, for a map holding just the names
+// found here, and the font cut down to their glyphs: every string
 // literal of the app's sources and of Paper's that names a glyph. An icon name therefore has
 // to appear whole in the source (`icon="refresh"`, `isOn ? 'pause' : 'play'`); a name put
 // together at run time would not be found. Dev servers keep the full map.
+const { spawnSync } = require('node:child_process');
 const { createHash } = require('node:crypto');
-const { mkdirSync, readdirSync, readFileSync, renameSync, writeFileSync } = require('node:fs');
+const {
+  existsSync,
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  renameSync,
+  writeFileSync,
+} = require('node:fs');
 const path = require('node:path');
 
 const FULL_GLYPH_MAP =
   'build/vendor/react-native-vector-icons/glyphmaps/MaterialCommunityIcons.json';
+const FULL_FONT = 'build/vendor/react-native-vector-icons/Fonts/MaterialCommunityIcons.ttf';
 const SOURCE_FILE = /\.(js|jsx|ts|tsx|mjs|cjs)$/;
 const TEST_FILE = /\.(test|e2e)\.[jt]sx?$/;
 // Quoted kebab-case words: the shape of every glyph name.
 const QUOTED_NAME = /(['"`])([a-z0-9]+(?:-[a-z0-9]+)*)\1/g;
 
+function vectorIconsDir(root) {
+  return path.dirname(require.resolve('@expo/vector-icons/package.json', { paths: [root] }));
+}
+
 function fullGlyphMapPath(root) {
-  const pkg = require.resolve('@expo/vector-icons/package.json', { paths: [root] });
-  return path.join(path.dirname(pkg), FULL_GLYPH_MAP);
+  return path.join(vectorIconsDir(root), FULL_GLYPH_MAP);
+}
+
+function fullFontPath(root) {
+  return path.join(vectorIconsDir(root), FULL_FONT);
 }
 
 function sourceFiles(dir, found = []) {
@@ -68,25 +85,35 @@ function subsetGlyphMap(root) {
 }
 
 /**
- * Writes the subset under node_modules/.cache and returns its path. The name carries a hash
- * of the content, so two builds running at once never read each other's half-written file.
+ * Writes the subset glyph map and the font cut down to it under node_modules/.cache, and
+ * returns their paths. The names carry a hash of the glyph map, so two builds running at once
+ * never read each other's half-written files, and a font made once is reused.
  */
-function writeSubsetGlyphMap(root) {
+function writeIconSubset(root) {
   const text = JSON.stringify(subsetGlyphMap(root));
   const hash = createHash('sha256').update(text).digest('hex').slice(0, 16);
   const dir = path.join(root, 'node_modules', '.cache', 'zeq-icon-glyphs');
-  const file = path.join(dir, `MaterialCommunityIcons-${hash}.json`);
+  const glyphMap = path.join(dir, `MaterialCommunityIcons-${hash}.json`);
+  const font = path.join(dir, `MaterialCommunityIcons-${hash}.ttf`);
   mkdirSync(dir, { recursive: true });
-  const partial = `${file}.${process.pid}.tmp`;
+  const partial = `${glyphMap}.${process.pid}.tmp`;
   writeFileSync(partial, text);
-  renameSync(partial, file);
-  return file;
+  renameSync(partial, glyphMap);
+  if (!existsSync(font)) {
+    const made = spawnSync(process.execPath, [require.resolve('./iconFont.mjs'), glyphMap, font], {
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    if (made.status !== 0) throw new Error('scripts/iconFont.mjs could not cut the icon font');
+  }
+  return { glyphMap, font };
 }
 
 module.exports = {
+  FULL_FONT,
   FULL_GLYPH_MAP,
+  fullFontPath,
   fullGlyphMapPath,
   glyphNamesIn,
   subsetGlyphMap,
-  writeSubsetGlyphMap,
+  writeIconSubset,
 };

@@ -3,7 +3,9 @@ import path from 'node:path';
 
 // eslint-disable-next-line @typescript-eslint/no-require-imports
 const icons = require('./iconGlyphs.cjs') as {
+  fullFontPath(root: string): string;
   fullGlyphMapPath(root: string): string;
+  writeIconSubset(root: string): { glyphMap: string; font: string };
   glyphNamesIn(texts: string[], glyphMap: Record<string, number>): string[];
   subsetGlyphMap(root: string): Record<string, number>;
 };
@@ -40,5 +42,14 @@ describe('icon glyph subset', () => {
       expect(subset).toHaveProperty(name);
     }
     expect(Object.keys(subset).length).toBeLessThan(Object.keys(fullMap).length / 20);
+  });
+
+  test('the cut font is a TrueType font a small part of the full one, beside its glyph map', () => {
+    const { glyphMap, font } = icons.writeIconSubset(ROOT);
+    expect(JSON.parse(readFileSync(glyphMap, 'utf8'))).toEqual(icons.subsetGlyphMap(ROOT));
+    const bytes = readFileSync(font);
+    // The TrueType signature: version 1.0 of the sfnt container.
+    expect(bytes.readUInt32BE(0)).toBe(0x00010000);
+    expect(bytes.length).toBeLessThan(readFileSync(icons.fullFontPath(ROOT)).length / 20);
   });
 });
