@@ -74,6 +74,8 @@ const APP_SOURCES = [
   'babel.config.js',
   '.env',
   'scripts/iconGlyphs.cjs',
+  'scripts/iconFont.mjs',
+  'public',
 ];
 const SKIPPED_DIRS = new Set(['node_modules', 'android', 'ios', '.expo']);
 
