@@ -112,10 +112,14 @@ type CompressedCopies = { version: string; copies: Map<ContentEncoding, Promise<
 // One compressed copy per file and encoding, made on first request. The file's size and
 // modification time are part of the key, so a rebuilt export is compressed afresh.
 const compressedCache = new Map<string, CompressedCopies>();
+// Each rebuild names its bundles afresh; past this many files the copies of old exports are
+// let go rather than kept for as long as the server runs.
+const MAX_CACHED_FILES = 200;
 
 function compressedCopy(file: string, version: string, encoding: ContentEncoding): Promise<Buffer> {
   let entry = compressedCache.get(file);
   if (entry === undefined || entry.version !== version) {
+    if (compressedCache.size >= MAX_CACHED_FILES) compressedCache.clear();
     entry = { version, copies: new Map() };
     compressedCache.set(file, entry);
   }
