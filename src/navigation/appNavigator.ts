@@ -7,19 +7,23 @@ import type { AppNavigator, RootStackParamList } from './types';
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 export function createAppNavigator(navigation: RootNavigation): AppNavigator {
+  // Set from a card's tap until the opener is on top again: a fast second tap, before the
+  // detail has covered the list, would otherwise stack a second detail screen.
+  let detailOpening = false;
   return {
     replaceWithHome: (sessionToken) => navigation.replace('Home', { sessionToken }),
     replaceWithLogin: () => navigation.replace('Login'),
     resetToLogin: () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] }),
     openOrderDetail: (sessionToken, orderNumber, onReturn) => {
-      if (onReturn !== undefined) {
-        // The opening screen's next focus is the return from the detail, whichever way it
-        // was closed (back key, app-bar arrow, a gesture).
-        const stopListening = navigation.addListener('focus', () => {
-          stopListening();
-          onReturn();
-        });
-      }
+      if (detailOpening) return;
+      detailOpening = true;
+      // The opening screen's next focus is the return from the detail, whichever way it
+      // was closed (back key, app-bar arrow, a gesture).
+      const stopListening = navigation.addListener('focus', () => {
+        stopListening();
+        detailOpening = false;
+        onReturn?.();
+      });
       navigation.push('OrderDetail', { sessionToken, orderNumber });
     },
   };
