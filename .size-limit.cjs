@@ -2,9 +2,9 @@
 // export in ZEQ_DIST_DIR (default dist/), which must be built first.
 //
 // The goal (not reached yet, see below): at most 2.5 times a blank Expo SDK 56 web app built
-// with the same toolchain, node's gzip at level 9 (what @size-limit/file measures and what the simulator sends). The blank
-// app is bench/blank/; `npm run bench` builds it and says when this figure no longer
-// matches it.
+// with the same toolchain, node's gzip at level 9 (what @size-limit/file measures and what the
+// simulator sends). The blank app is bench/blank/; `npm run bench` builds it and says when this
+// figure no longer matches it.
 const BLANK_APP_JS_GZIP_BYTES = 98_300;
 const BUDGET_RATIO = 2.5;
 
