@@ -6,7 +6,18 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const SOURCES = ['src', 'modules', 'index.ts', 'app.config.ts', 'package.json'];
+const SOURCES = [
+  'src',
+  'modules',
+  'assets',
+  'public',
+  'index.ts',
+  'app.config.ts',
+  'metro.config.js',
+  'babel.config.js',
+  '.env',
+  'package.json',
+];
 const SKIPPED_DIRS = new Set(['node_modules', 'android', 'ios', '.expo']);
 const DEMO_TICK_MS = '40000';
 
@@ -28,7 +39,8 @@ function newestMtime(path) {
 
 function builtAt() {
   try {
-    return statSync(join(root, 'dist', 'index.html')).mtimeMs;
+    return statSync(join(process.env.ZEQ_DIST_DIR?.trim() || join(root, 'dist'), 'index.html'))
+      .mtimeMs;
   } catch {
     return null;
   }
