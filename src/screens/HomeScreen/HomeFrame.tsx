@@ -1,9 +1,10 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Appbar, BottomNavigation, Button, Text } from 'react-native-paper';
+import { Appbar, BottomNavigation, Button } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { paperTheme, SCREEN_BACKGROUND } from '../../theme/theme';
+import { LoadErrorBody, LoadingBody } from '../../ui/LoadStateBody';
 import { ScreenAppBar } from '../../ui/ScreenAppBar';
 import type { HomeViewProps } from './homeContext';
 import { HOME_TEXTS } from './homeController';
@@ -77,19 +78,10 @@ export function HomeFrame({ onBottomBarHeight, ...props }: HomeFrameProps): Reac
 /** Spinner while a full load runs, the failed load's text, or the chosen tab. */
 function CurrentBody(props: HomeViewProps): ReactElement {
   const { controller, state } = props;
-  if (state.loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel={HOME_FRAME_TEXTS.loading} />
-      </View>
-    );
-  }
+  if (state.loading) return <LoadingBody label={HOME_FRAME_TEXTS.loading} />;
   if (state.errorText !== '') {
     return (
-      <View style={styles.centre}>
-        <Text variant="bodyLarge" accessibilityLiveRegion="polite" style={styles.error}>
-          {state.errorText}
-        </Text>
+      <LoadErrorBody text={state.errorText}>
         {/* A session the backend no longer accepts fails every reload the same way: without
             this the courier could never get back to the login screen. */}
         {state.homeErrorCode === 'unauthorized' ? (
@@ -103,7 +95,7 @@ function CurrentBody(props: HomeViewProps): ReactElement {
             {HOME_FRAME_TEXTS.signOut}
           </Button>
         ) : null}
-      </View>
+      </LoadErrorBody>
     );
   }
   switch (state.selectedTab) {
@@ -121,8 +113,6 @@ function CurrentBody(props: HomeViewProps): ReactElement {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', margin: 24 },
-  error: { color: paperTheme.colors.error, textAlign: 'center' },
   signOut: { marginTop: 16, borderRadius: 12 },
   bar: { backgroundColor: paperTheme.colors.elevation.level2 },
 });

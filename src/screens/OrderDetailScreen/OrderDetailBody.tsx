@@ -5,6 +5,7 @@ import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { paperTheme } from '../../theme/theme';
 import { AppCard } from '../../ui/AppCard';
+import { LoadErrorBody, LoadingBody } from '../../ui/LoadStateBody';
 import type { OrderDetailController, OrderDetailState } from './orderDetailController';
 import { readOrderDetail, type ActionControl, type InfoCardIcon } from './orderDetailRecord';
 import { ORDER_DETAIL_TEXTS } from './orderDetailTexts';
@@ -17,22 +18,8 @@ export type OrderDetailViewProps = {
 /** Spinner while a load runs, the failed load's text, or the order. */
 export function OrderDetailBody(props: OrderDetailViewProps): ReactElement {
   const { state } = props;
-  if (state.loading) {
-    return (
-      <View style={styles.centre}>
-        <ActivityIndicator size="large" accessibilityLabel={ORDER_DETAIL_TEXTS.loading} />
-      </View>
-    );
-  }
-  if (state.errorText !== '') {
-    return (
-      <View style={styles.centre}>
-        <Text variant="bodyLarge" accessibilityLiveRegion="polite" style={styles.error}>
-          {state.errorText}
-        </Text>
-      </View>
-    );
-  }
+  if (state.loading) return <LoadingBody label={ORDER_DETAIL_TEXTS.loading} />;
+  if (state.errorText !== '') return <LoadErrorBody text={state.errorText} />;
   return <OrderList {...props} />;
 }
 
@@ -145,8 +132,6 @@ function ActionControlButton({ control, busy, onPress }: ActionControlButtonProp
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  error: { color: paperTheme.colors.error, textAlign: 'center' },
   list: { padding: 16, paddingBottom: 32 },
   heading: { fontWeight: '800', color: paperTheme.colors.onSurface },
   status: { marginTop: 8, color: paperTheme.colors.onSurface },
