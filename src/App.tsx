@@ -21,7 +21,17 @@ type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
 
 const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = {
   icon: ({ name, color, size, testID }) => (
-    <MaterialCommunityIcons name={name as IconName} color={color} size={size} testID={testID} />
+    // Every icon Paper draws stands beside a text or inside a labelled control: its glyph, a
+    // private character, must not be read out as part of the name.
+    <MaterialCommunityIcons
+      name={name as IconName}
+      color={color}
+      size={size}
+      testID={testID}
+      aria-hidden
+      accessibilityElementsHidden
+      importantForAccessibility="no-hide-descendants"
+    />
   ),
 };
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 import { textForm } from '../../services/jsonReading';
 import { paperTheme } from '../../theme/theme';
 import { AppCard } from '../../ui/AppCard';
-import { DecorativeIcon } from './DecorativeIcon';
+import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { StatCard } from './homeBlocks';
 import type { HomeViewProps } from './homeContext';
 import type { HomeState } from './homeController';

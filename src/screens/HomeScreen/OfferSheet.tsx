@@ -6,7 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_GREEN } from '../../theme/theme';
 import { BottomSheet } from '../../ui/BottomSheet';
-import { DecorativeIcon } from './DecorativeIcon';
+import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { money } from './format';
 import type { HomeViewProps } from './homeContext';
 import type { OfferSheetContent } from './offers';

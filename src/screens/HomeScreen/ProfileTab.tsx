@@ -4,7 +4,7 @@ import { Button, Card, Divider, Text } from 'react-native-paper';
 
 import { paperTheme } from '../../theme/theme';
 import { AppCard } from '../../ui/AppCard';
-import { DecorativeIcon, type DecorativeIconProps } from './DecorativeIcon';
+import { DecorativeIcon, type DecorativeIconProps } from '../../ui/DecorativeIcon';
 import type { HomeViewProps } from './homeContext';
 import { MoneyProfileCard } from './MoneyProfileCard';
 import { PaymentHistoryCard } from './PaymentHistoryCard';

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
@@ -11,6 +10,7 @@ import { useScreenController } from '../../services/useScreenController';
 import { TokenStorage } from '../../storage/tokenStorage';
 import { APP_TITLE, paperTheme, SCREEN_BACKGROUND } from '../../theme/theme';
 import { AppCard } from '../../ui/AppCard';
+import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { ScreenAppBar } from '../../ui/ScreenAppBar';
 import { isErrorMessage, LOGIN_TEXTS, LoginController } from './loginController';
 
@@ -34,14 +34,11 @@ export function LoginScreen(_props: LoginScreenProps): ReactElement {
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <AppCard style={styles.card}>
             <Card.Content style={styles.cardContent}>
-              <MaterialCommunityIcons
+              <DecorativeIcon
                 name="moped"
                 size={56}
                 color={paperTheme.colors.primary}
                 style={styles.icon}
-                aria-hidden
-                accessibilityElementsHidden
-                importantForAccessibility="no"
               />
               <Text variant="headlineSmall" style={styles.heading}>
                 {LOGIN_TEXTS.heading}

@@ -1,10 +1,10 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
 
 import { paperTheme } from '../../theme/theme';
 import { AppCard } from '../../ui/AppCard';
+import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { LoadErrorBody, LoadingBody } from '../../ui/LoadStateBody';
 import type { OrderDetailController, OrderDetailState } from './orderDetailController';
 import { readOrderDetail, type ActionControl, type InfoCardIcon } from './orderDetailRecord';
@@ -83,18 +83,12 @@ export function infoCard(icon: InfoCardIcon, label: string, value: string): Reac
   return (
     <AppCard key={label} style={styles.card} accessible accessibilityLabel={`${label}: ${value}`}>
       <Card.Content style={styles.cardContent}>
-        <View
+        <DecorativeIcon
+          name={icon}
+          size={22}
+          color={paperTheme.colors.onSecondaryContainer}
           style={styles.cardIcon}
-          aria-hidden
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-        >
-          <MaterialCommunityIcons
-            name={icon}
-            size={22}
-            color={paperTheme.colors.onSecondaryContainer}
-          />
-        </View>
+        />
         <View style={styles.cardText}>
           <Text variant="labelLarge" style={styles.cardLabel}>
             {label}

@@ -76,12 +76,7 @@ function SheetContent({ controller, sheet }: SheetContentProps): ReactElement {
             accessibilityRole="button"
             accessibilityState={{ disabled: !hasValue }}
             left={() => (
-              <View
-                style={styles.icon}
-                aria-hidden
-                accessibilityElementsHidden
-                importantForAccessibility="no-hide-descendants"
-              >
+              <View style={styles.icon}>
                 <List.Icon icon={item.icon} color={paperTheme.colors.onSecondaryContainer} />
               </View>
             )}
