@@ -11,7 +11,8 @@ import type { HomeViewProps } from './homeContext';
 import type { HomeState } from './homeController';
 import { HomeList } from './HomeList';
 import { orderRows, renderOrderListRow, sectionRows, type OrderListRow } from './orderRows';
-import { courierName, rubles, workdayOf } from './profileFields';
+import { rubles } from './format';
+import { courierName, workdayOf } from './profileFields';
 
 export const MAIN_TEXTS = {
   company: 'Курьер ZEQ Express',

@@ -6,7 +6,8 @@ import { textForm } from '../../services/jsonReading';
 import { paperTheme } from '../../theme/theme';
 import { AppCard } from '../../ui/AppCard';
 import type { HomeViewProps } from './homeContext';
-import { debtOf, payButton, PROFILE_TEXTS, rubles, workdayOf } from './profileFields';
+import { rubles } from './format';
+import { debtOf, payButton, PROFILE_TEXTS, workdayOf } from './profileFields';
 
 export type MoneyRowProps = { label: string; value: string };
 

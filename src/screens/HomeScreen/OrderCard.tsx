@@ -6,7 +6,7 @@ import type { JsonObject } from '../../api/types';
 import { textForm } from '../../services/jsonReading';
 import { paperTheme } from '../../theme/theme';
 import { AppCard } from '../../ui/AppCard';
-import { money } from './format';
+import { rubles } from './format';
 import type { HomeController } from './homeController';
 import { orderNumberText, statusAction } from './orderStatus';
 import { StatusChip } from './StatusChip';
@@ -35,8 +35,8 @@ export function orderCardTexts(order: JsonObject): {
     to: textForm(order.recipient_address) ?? '—',
     phone: textForm(order.recipient_phone) ?? '',
     comment: textForm(order.comment) ?? '',
-    customerSum: `${money(order.customer_price)} ₽`,
-    courierSum: `${money(order.courier_pay)} ₽`,
+    customerSum: rubles(order.customer_price),
+    courierSum: rubles(order.courier_pay),
   };
 }
 

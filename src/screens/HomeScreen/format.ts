@@ -34,6 +34,11 @@ export function money(value: JsonValue | undefined): string {
   return amount.toFixed(2);
 }
 
+/** A sum as the home screen shows it: the amount without sign, then the rouble sign. */
+export function rubles(value: JsonValue | undefined): string {
+  return `${money(value)} ₽`;
+}
+
 /**
  * ISO 8601 text as local "DD.MM.YYYY HH:MM". A zone designator is converted to the device's
  * zone; a text without one is local time already. Anything else comes back as it was.

@@ -1,6 +1,6 @@
 import type { JsonObject, JsonValue, ResultMap } from '../../api/types';
 import { isJsonObject, isTrue, objectOrNull, textForm } from '../../services/jsonReading';
-import { formatDateTime, money } from './format';
+import { formatDateTime, rubles } from './format';
 
 export const PROFILE_TEXTS = {
   defaultName: 'Курьер',
@@ -54,11 +54,6 @@ export function carLine(courier: JsonObject | null): string {
     .map((part) => textForm(part) ?? '')
     .filter((part) => part.trim() !== '');
   return parts.length === 0 ? PROFILE_TEXTS.carMissing : parts.join(PART_SEPARATOR);
-}
-
-/** A sum as shown on the tab: the amount without sign, then the rouble sign. */
-export function rubles(value: JsonValue | undefined): string {
-  return `${money(value)} ₽`;
 }
 
 // Sign, fraction and exponent, with white space round it, as a courier's backend may send it.
