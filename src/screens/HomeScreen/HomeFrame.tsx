@@ -6,7 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { paperTheme, SCREEN_BACKGROUND } from '../../theme/theme';
 import { LoadErrorBody, LoadingBody } from '../../ui/LoadStateBody';
 import { ScreenAppBar } from '../../ui/ScreenAppBar';
-import type { HomeViewProps } from './homeContext';
+import type { HomeViewProps } from './homeViewProps';
 import { HOME_TEXTS } from './homeController';
 import { badgeText, HOME_TABS, shownTab, tabAccessibilityLabel, tabBadge } from './homeTabs';
 import { MainTab } from './MainTab';

@@ -5,7 +5,7 @@ import { Button, Card, Divider, Text } from 'react-native-paper';
 import { textForm } from '../../services/jsonReading';
 import { paperTheme } from '../../theme/theme';
 import { AppCard } from '../../ui/AppCard';
-import type { HomeViewProps } from './homeContext';
+import type { HomeViewProps } from './homeViewProps';
 import { rubles } from './format';
 import { debtOf, payButton, PROFILE_TEXTS, workdayOf } from './profileFields';
 

@@ -3,7 +3,7 @@ import { StyleSheet } from 'react-native';
 import { ActivityIndicator, Button } from 'react-native-paper';
 
 import { paperTheme } from '../../theme/theme';
-import type { HomeViewProps } from './homeContext';
+import type { HomeViewProps } from './homeViewProps';
 import { HomeList } from './HomeList';
 import { renderOrderListRow, sectionRows } from './orderRows';
 

@@ -1,6 +1,6 @@
 import { useMemo, type ReactElement } from 'react';
 
-import type { HomeViewProps } from './homeContext';
+import type { HomeViewProps } from './homeViewProps';
 import { HomeList } from './HomeList';
 import { renderOrderListRow, sectionRows } from './orderRows';
 

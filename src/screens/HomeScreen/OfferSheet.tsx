@@ -8,8 +8,8 @@ import { BRAND_GREEN } from '../../theme/theme';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { money } from './format';
-import type { HomeViewProps } from './homeContext';
-import type { OfferSheetContent } from './offers';
+import type { HomeViewProps } from './homeViewProps';
+import type { OfferSheetContent } from './homeState';
 import { offerTimerBar } from './OfferTimerBar';
 
 export const OFFER_SHEET_TEXTS = {

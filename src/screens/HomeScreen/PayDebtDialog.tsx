@@ -4,7 +4,7 @@ import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
 
 import { backKey } from '../../platform/backKey';
 import { CARD_BACKGROUND } from '../../theme/theme';
-import type { HomeViewProps } from './homeContext';
+import type { HomeViewProps } from './homeViewProps';
 import { PROFILE_TEXTS } from './profileFields';
 
 /** Asks for the payment's comment; "Отправить" answers with it, every other way out with nothing. */

@@ -4,7 +4,7 @@ import { Card, Text } from 'react-native-paper';
 
 import { paperTheme } from '../../theme/theme';
 import { AppCard } from '../../ui/AppCard';
-import type { HomeViewProps } from './homeContext';
+import type { HomeViewProps } from './homeViewProps';
 import {
   paymentHistory,
   PROFILE_TEXTS,

@@ -5,7 +5,7 @@ import { Button, Card, Divider, Text } from 'react-native-paper';
 import { paperTheme } from '../../theme/theme';
 import { AppCard } from '../../ui/AppCard';
 import { DecorativeIcon, type DecorativeIconProps } from '../../ui/DecorativeIcon';
-import type { HomeViewProps } from './homeContext';
+import type { HomeViewProps } from './homeViewProps';
 import { MoneyProfileCard } from './MoneyProfileCard';
 import { PaymentHistoryCard } from './PaymentHistoryCard';
 import { carLine, courierName, courierPhone, PROFILE_TEXTS } from './profileFields';

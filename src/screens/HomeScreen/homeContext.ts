@@ -1,5 +1,5 @@
 import type { ObservableState } from '../../services/observableState';
-import type { HomeController, HomeDeps, HomeState } from './homeController';
+import type { HomeDeps, HomeState } from './homeState';
 
 /**
  * What each concern of the home screen (shift, order actions and paging, money and sign-out,
@@ -14,10 +14,4 @@ export type HomeContext = {
   /** The screen is no longer shown: every operation checks this after each wait. */
   isDisposed(): boolean;
   loadHome(): Promise<void>;
-};
-
-/** What every view of the home screen gets: the state to render and the operations to call. */
-export type HomeViewProps = {
-  controller: HomeController;
-  state: HomeState;
 };

@@ -1,13 +1,7 @@
-import type { CourierApi } from '../../api/courierApi';
-import type { JsonObject, JsonValue, ResultMap } from '../../api/types';
-import type { AppNavigator } from '../../navigation/types';
-import type { Alerts } from '../../platform/alerts/types';
-import type { DeviceInfoReader } from '../../platform/deviceInfo/types';
-import type { EncryptedStore } from '../../platform/encryptedStore/types';
-import type { Lifecycle } from '../../platform/lifecycle/types';
+import type { JsonValue } from '../../api/types';
 import type { PushMessage } from '../../platform/push/types';
 import type { Unsubscribe } from '../../platform/types';
-import type { Clock, TimerHandle } from '../../services/clock';
+import type { TimerHandle } from '../../services/clock';
 import {
   isJsonObject,
   isOk,
@@ -17,9 +11,6 @@ import {
   textForm,
 } from '../../services/jsonReading';
 import { ObservableState } from '../../services/observableState';
-import type { PushService } from '../../services/pushService';
-import type { TokenStorage } from '../../storage/tokenStorage';
-import type { ShortMessages } from '../../ui/shortMessages/types';
 import { friendlyError } from './format';
 import {
   acceptFromOfferSheet,
@@ -33,10 +24,17 @@ import {
   scheduleOfferSheetAutoClose,
   showOrderOfferSheet,
   type OfferArrival,
-  type OfferSheetContent,
 } from './offers';
-import { handlePushNavigation, setupPushNavigation, type PushMessages } from './pushRouting';
+import { handlePushNavigation, setupPushNavigation } from './pushRouting';
 import type { HomeContext } from './homeContext';
+import {
+  initialHomeState,
+  type CourierApiPort,
+  type DeviceFingerprint,
+  type HomeDeps,
+  type HomeState,
+  type TokenStoragePort,
+} from './homeState';
 import { loadMoreCompleted, openOrderDetail, runOrderAction } from './orderActions';
 import { toggleShift } from './shift';
 import {
@@ -44,7 +42,6 @@ import {
   closeDebtPayDialog,
   logout,
   showDebtPayDialog,
-  type DebtPayDialogState,
 } from './moneyAndSignOut';
 
 export const AUTO_REFRESH_PERIOD_MS = 15_000;
@@ -55,101 +52,11 @@ export const AUTO_REFRESH_PERIOD_MS = 15_000;
 export const NEW_ORDER_SOUND_LIMIT_MS = 3_000;
 export const DEVICE_ID_KEY = 'zeq_device_id';
 export const DEVICE_ID_PREFIX = 'zeq-android-';
-export const UNKNOWN_DEVICE_ID = 'unknown-device';
 
 export const HOME_TEXTS = {
   newOrder: 'Появился новый заказ',
   refresh: 'Обновить',
 } as const;
-
-export type HomeState = {
-  selectedTab: number;
-  loading: boolean;
-  errorText: string;
-  /** The error code of the last failed full load's home result; empty when there is none. */
-  homeErrorCode: string;
-  courierInfo: JsonObject | null;
-  debtInfo: ResultMap | null;
-  availableOrders: readonly JsonValue[];
-  activeOrders: readonly JsonValue[];
-  loadedCompletedOrders: readonly JsonValue[];
-  hasMoreCompleted: boolean;
-  completedOffset: number;
-  loadingMoreCompleted: boolean;
-  onShift: boolean;
-  deviceId: string;
-  knownAvailableNumbers: ReadonlySet<string>;
-  actionBusy: boolean;
-  shiftBusy: boolean;
-  debtPayBusy: boolean;
-  /** The payment dialog while it is open. */
-  debtPayDialog: DebtPayDialogState | null;
-  shownOfferIds: ReadonlySet<string>;
-  offerSheetOpen: boolean;
-  openOfferId: string | null;
-  /** What the open offer sheet shows; none while no sheet is open. */
-  offerSheet: OfferSheetContent | null;
-  /** Order numbers of offers without id whose sheet was shown (a lapsed one is not reopened). */
-  shownOfferNumbers: ReadonlySet<string>;
-};
-
-export function initialHomeState(): HomeState {
-  return {
-    selectedTab: 0,
-    loading: true,
-    errorText: '',
-    homeErrorCode: '',
-    courierInfo: null,
-    debtInfo: null,
-    availableOrders: [],
-    activeOrders: [],
-    loadedCompletedOrders: [],
-    hasMoreCompleted: false,
-    completedOffset: 0,
-    loadingMoreCompleted: false,
-    onShift: false,
-    deviceId: UNKNOWN_DEVICE_ID,
-    knownAvailableNumbers: new Set(),
-    actionBusy: false,
-    shiftBusy: false,
-    debtPayBusy: false,
-    debtPayDialog: null,
-    shownOfferIds: new Set(),
-    offerSheetOpen: false,
-    openOfferId: null,
-    offerSheet: null,
-    shownOfferNumbers: new Set(),
-  };
-}
-
-/** What the backend learns about the device alongside its push token. */
-export type DeviceFingerprint = {
-  stable_device_key: string;
-  device_model: string;
-  device_brand: string;
-  device_manufacturer: string;
-  app_version: string;
-};
-
-// Only the public surface, so in-memory fakes can stand in for the classes.
-export type CourierApiPort = { [K in keyof CourierApi]: CourierApi[K] };
-export type TokenStoragePort = { [K in keyof TokenStorage]: TokenStorage[K] };
-
-export type HomeDeps = {
-  api: CourierApiPort;
-  tokenStorage: TokenStoragePort;
-  store: EncryptedStore;
-  push: PushService;
-  deviceInfo: DeviceInfoReader;
-  alerts: Alerts;
-  lifecycle: Lifecycle;
-  clock: Clock;
-  shortMessages: ShortMessages;
-  navigator: AppNavigator;
-  /** The push client's message channels (FCM on Android, the push bridge on the web). */
-  pushMessages: PushMessages;
-  sessionToken: string;
-};
 
 /** The order numbers of the free orders, as the new-order signal compares them. */
 export function extractAvailableOrderNumbers(orders: readonly JsonValue[]): Set<string> {

@@ -1,5 +1,5 @@
 import type { JsonValue } from '../../api/types';
-import type { HomeState } from './homeController';
+import type { HomeState } from './homeState';
 
 export type HomeTab = {
   key: 'main' | 'new' | 'mine' | 'profile';

@@ -1,6 +1,7 @@
 import type { ResultMap } from '../../api/types';
 import { deferred, flushPromises } from '../../services/testing/deferred';
-import type { HomeController, TokenStoragePort } from './homeController';
+import type { HomeController } from './homeController';
+import type { TokenStoragePort } from './homeState';
 import { DEBT_PAY_TEXTS } from './moneyAndSignOut';
 import { SESSION_TOKEN, homeController, homeFakes, type HomeFakes } from './testing/homeFakes';
 

@@ -6,14 +6,6 @@ export const DEBT_PAY_TEXTS = {
   sent: 'Заявка отправлена администратору',
 } as const;
 
-/** What the payment dialog holds while it is open: the field's text and the comment sent. */
-export type DebtPayDialogState = {
-  /** The field exactly as typed, so a space the courier just typed is not taken away. */
-  draft: string;
-  /** The field's text without leading and trailing white space. */
-  comment: string;
-};
-
 // The dialog's answer is waited for by `showDebtPayDialog`; the views end the wait through
 // `closeDebtPayDialog`. Kept beside the state rather than in it: it is nothing to draw.
 const pendingAnswers = new WeakMap<HomeContext, (comment: string | null) => void>();

@@ -2,7 +2,8 @@ import * as fc from 'fast-check';
 
 import type { JsonValue, ResultMap } from '../../api/types';
 import { flushPromises } from '../../services/testing/deferred';
-import { AUTO_REFRESH_PERIOD_MS, type HomeController, type HomeState } from './homeController';
+import { AUTO_REFRESH_PERIOD_MS, type HomeController } from './homeController';
+import type { HomeState } from './homeState';
 import { MY_ORDERS_TAB, NEW_ORDERS_TAB, OFFER_TEXTS } from './offers';
 import {
   SESSION_TOKEN,

@@ -4,6 +4,7 @@ import type { Clock } from '../../services/clock';
 import { isJsonObject, isOk, isTrue, objectOrNull, textForm } from '../../services/jsonReading';
 import { friendlyError } from './format';
 import type { HomeContext } from './homeContext';
+import type { OfferSheetContent } from './homeState';
 import { msUntil, offerExpiryMoment } from './offerTime';
 
 export const OFFER_TEXTS = {
@@ -16,17 +17,6 @@ export const OFFER_TEXTS = {
 /** Tabs an offer moves the home screen to. */
 export const NEW_ORDERS_TAB = 1;
 export const MY_ORDERS_TAB = 2;
-
-/** What the open offer sheet shows; `key` tells one sheet from the next. */
-export type OfferSheetContent = {
-  key: string;
-  orderNumber: string;
-  expiry: string;
-  senderAddress: string;
-  recipientAddress: string;
-  /** The order's raw `courier_pay`; undefined when the order or the value is missing. */
-  pay: JsonValue | undefined;
-};
 
 /** An offer as it reaches the sheet, from a push or from the active-offer check. */
 export type OfferArrival = {

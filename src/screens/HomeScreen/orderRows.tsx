@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import type { JsonObject, JsonValue } from '../../api/types';
 import { isJsonObject, textForm } from '../../services/jsonReading';
 import { EmptyCard, SectionTitle } from './homeBlocks';
-import type { HomeViewProps } from './homeContext';
+import type { HomeViewProps } from './homeViewProps';
 import { OrderCard } from './OrderCard';
 
 /** One row of a home list: a heading, an empty-list card or an order card. */

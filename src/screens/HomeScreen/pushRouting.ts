@@ -1,13 +1,7 @@
-import type { PushClient, PushMessage } from '../../platform/push/types';
+import type { PushMessage } from '../../platform/push/types';
 import type { Unsubscribe } from '../../platform/types';
 import type { HomeContext } from './homeContext';
 import { handleOrderOfferPush, NEW_ORDERS_TAB } from './offers';
-
-/** The push client's message channels, all the home screen listens to. */
-export type PushMessages = Pick<
-  PushClient,
-  'getInitialNotification' | 'onNotificationOpenedApp' | 'onMessage'
->;
 
 export const PUSH_TYPES = {
   orderOffer: 'order_offer',

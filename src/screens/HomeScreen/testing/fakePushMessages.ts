@@ -1,6 +1,6 @@
 import type { PushMessage, PushMessageListener } from '../../../platform/push/types';
 import { deferred, type Deferred } from '../../../services/testing/deferred';
-import type { PushMessages } from '../pushRouting';
+import type { PushMessages } from '../homeState';
 
 /** The push client's message channels, fed by the test. */
 export class FakePushMessages implements PushMessages {

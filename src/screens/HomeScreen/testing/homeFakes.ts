@@ -13,7 +13,8 @@ import type { Lifecycle } from '../../../platform/lifecycle/types';
 import { systemClock } from '../../../services/clock';
 import type { PushRegistration, PushService } from '../../../services/pushService';
 import { deferred, type Deferred } from '../../../services/testing/deferred';
-import { HomeController, type CourierApiPort, type HomeDeps } from '../homeController';
+import { HomeController } from '../homeController';
+import type { CourierApiPort, HomeDeps } from '../homeState';
 import { FakePushMessages } from './fakePushMessages';
 
 type Method = keyof CourierApiPort;
