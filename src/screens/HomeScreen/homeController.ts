@@ -11,6 +11,7 @@ import {
   textForm,
 } from '../../services/jsonReading';
 import { ObservableState } from '../../services/observableState';
+import { ALERT_SOUND_LIMIT_MS, playAlertSignal } from './alertSignal';
 import { friendlyError } from './format';
 import {
   acceptFromOfferSheet,
@@ -45,11 +46,8 @@ import {
 } from './moneyAndSignOut';
 
 export const AUTO_REFRESH_PERIOD_MS = 15_000;
-/**
- * How long the new-order message may wait for the alert sound. A sound player that never
- * reports the end must not swallow the message.
- */
-export const NEW_ORDER_SOUND_LIMIT_MS = 3_000;
+/** How long the new-order message may wait for the alert sound. */
+export const NEW_ORDER_SOUND_LIMIT_MS = ALERT_SOUND_LIMIT_MS;
 export const DEVICE_ID_KEY = 'zeq_device_id';
 export const DEVICE_ID_PREFIX = 'zeq-android-';
 
@@ -241,23 +239,8 @@ export class HomeController {
     this.deps.shortMessages.show(HOME_TEXTS.newOrder);
   }
 
-  async playNewOrderSignal(): Promise<void> {
-    const { alerts, clock } = this.deps;
-    // Never throws by its contract: a phone that cannot vibrate still plays the sound.
-    alerts.vibrate();
-    let limit: TimerHandle | null = null;
-    try {
-      await Promise.race([
-        alerts.playAlertSound(),
-        new Promise<void>((resolve) => {
-          limit = clock.setTimeout(resolve, NEW_ORDER_SOUND_LIMIT_MS);
-        }),
-      ]);
-    } catch {
-      // A failed sound is not worth a word; the message still follows.
-    } finally {
-      if (limit !== null) clock.clearTimeout(limit);
-    }
+  playNewOrderSignal(): Promise<void> {
+    return playAlertSignal(this.deps);
   }
 
   extractAvailableOrderNumbers(orders: readonly JsonValue[]): Set<string> {
