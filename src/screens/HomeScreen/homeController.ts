@@ -12,6 +12,7 @@ import {
 } from '../../services/jsonReading';
 import { ObservableState } from '../../services/observableState';
 import { ALERT_SOUND_LIMIT_MS, playAlertSignal } from './alertSignal';
+import { followConnection } from './connection';
 import { friendlyError } from './format';
 import {
   acceptFromOfferSheet,
@@ -85,6 +86,7 @@ export class HomeController {
 
   private stopLifecycle: Unsubscribe | null = null;
   private stopPushNavigation: Unsubscribe | null = null;
+  private stopConnection: Unsubscribe | null = null;
   private opened = false;
   /** Handed to the concern modules of this folder. */
   protected readonly ctx: HomeContext;
@@ -109,6 +111,7 @@ export class HomeController {
     this.stopLifecycle = this.deps.lifecycle.onResumed(() => {
       if (!this.disposed) void this.checkActiveOffer();
     });
+    this.stopConnection = followConnection(this.ctx);
     void this.bootstrapDeviceAndHome();
   }
 
@@ -122,6 +125,8 @@ export class HomeController {
     this.stopLifecycle = null;
     this.stopPushNavigation?.();
     this.stopPushNavigation = null;
+    this.stopConnection?.();
+    this.stopConnection = null;
   }
 
   async bootstrapDeviceAndHome(): Promise<void> {
