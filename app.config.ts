@@ -17,6 +17,9 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.READ_EXTERNAL_STORAGE',
   'android.permission.WRITE_EXTERNAL_STORAGE',
+  // expo-network asks for it for Wi-Fi details (the IP address); the app reads only whether
+  // there is a connection, which needs the network state alone.
+  'android.permission.ACCESS_WIFI_STATE',
 ] as const;
 
 export type BuildEnv = Partial<Record<string, string>>;

@@ -143,6 +143,36 @@ describe('offers by push', () => {
     }
   });
 
+  test('a foreground push that opens the sheet asks for one vibration', async () => {
+    const { page, close } = await openFreshPage(browser());
+    try {
+      // The page's vibrate is recorded instead of run: headless Chromium has no vibrator. A
+      // text, not a function: tsx wraps arrow functions in a helper the page does not have.
+      await page.addInitScript(`
+        window.vibrations = [];
+        Object.defineProperty(Navigator.prototype, 'vibrate', {
+          configurable: true,
+          value: (pattern) => { window.vibrations.push(pattern); return true; },
+        });
+      `);
+      const vibrations = () =>
+        page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations.length);
+      await signedInAndListening(page);
+      assert.equal(await vibrations(), 0);
+
+      await makeOffer({ ttl_ms: 60_000 });
+      await sheetShown(page);
+      await waitFor(async () => (await vibrations()) > 0, 'the vibration');
+      await page.clock.runFor(1_000);
+      assert.deepEqual(
+        await page.evaluate(() => (window as unknown as { vibrations: unknown[] }).vibrations),
+        [300],
+      );
+    } finally {
+      await close();
+    }
+  });
+
   test('Escape puts the sheet away and nothing is sent', async () => {
     const { page, close } = await openFreshPage(browser());
     try {

@@ -24,7 +24,8 @@ const ROOT = join(__dirname, '..');
 const FIXTURE_GOOGLE_SERVICES = join(__dirname, 'fixtures', 'google-services.json');
 
 // What the native libraries may add through the Gradle merge, beyond the app's own list:
-// React Native Firebase messaging needs the network state and a wake lock to deliver pushes.
+// React Native Firebase messaging needs the network state and a wake lock to deliver pushes;
+// expo-network reads the same network state for the offline banner.
 // Anything else must be removed by the app manifest (blockedPermissions).
 const LIBRARY_EXTRA_PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
@@ -218,6 +219,7 @@ describe('native library manifests merged by Gradle', () => {
         'node_modules/expo-secure-store',
         'node_modules/expo-device',
         'node_modules/expo-application',
+        'node_modules/expo-network',
         'node_modules/react-native-screens',
       ]),
     );

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { paperTheme, SCREEN_BACKGROUND } from '../../theme/theme';
 import { LoadErrorBody, LoadingBody } from '../../ui/LoadStateBody';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import { ScreenAppBar } from '../../ui/ScreenAppBar';
 import type { HomeViewProps } from './homeViewProps';
 import { HOME_TEXTS } from './homeController';
@@ -52,6 +53,7 @@ export function HomeFrame({ onBottomBarHeight, ...props }: HomeFrameProps): Reac
           onPress={() => void controller.loadHome()}
         />
       </ScreenAppBar>
+      <OfflineBanner offline={state.offline} />
       <SafeAreaView style={styles.body} edges={['left', 'right']}>
         <CurrentBody {...props} />
       </SafeAreaView>

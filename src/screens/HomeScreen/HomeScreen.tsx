@@ -9,6 +9,7 @@ import { alerts } from '../../platform/alerts';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { encryptedStore } from '../../platform/encryptedStore';
 import { lifecycle } from '../../platform/lifecycle';
+import { networkStatus } from '../../platform/network';
 import { pushClient } from '../../platform/push';
 import { PushService } from '../../services/appPushService';
 import { systemClock } from '../../services/clock';
@@ -32,6 +33,7 @@ export function HomeScreen({ route }: HomeScreenProps): ReactElement {
         deviceInfo,
         alerts,
         lifecycle,
+        network: networkStatus,
         clock: systemClock,
         shortMessages: appShortMessages,
         navigator,

@@ -11,6 +11,8 @@ import {
   textForm,
 } from '../../services/jsonReading';
 import { ObservableState } from '../../services/observableState';
+import { ALERT_SOUND_LIMIT_MS, playAlertSignal } from './alertSignal';
+import { followConnection } from './connection';
 import { friendlyError } from './format';
 import {
   acceptFromOfferSheet,
@@ -45,11 +47,8 @@ import {
 } from './moneyAndSignOut';
 
 export const AUTO_REFRESH_PERIOD_MS = 15_000;
-/**
- * How long the new-order message may wait for the alert sound. A sound player that never
- * reports the end must not swallow the message.
- */
-export const NEW_ORDER_SOUND_LIMIT_MS = 3_000;
+/** How long the new-order message may wait for the alert sound. */
+export const NEW_ORDER_SOUND_LIMIT_MS = ALERT_SOUND_LIMIT_MS;
 export const DEVICE_ID_KEY = 'zeq_device_id';
 export const DEVICE_ID_PREFIX = 'zeq-android-';
 
@@ -87,6 +86,7 @@ export class HomeController {
 
   private stopLifecycle: Unsubscribe | null = null;
   private stopPushNavigation: Unsubscribe | null = null;
+  private stopConnection: Unsubscribe | null = null;
   private opened = false;
   /** Handed to the concern modules of this folder. */
   protected readonly ctx: HomeContext;
@@ -111,6 +111,7 @@ export class HomeController {
     this.stopLifecycle = this.deps.lifecycle.onResumed(() => {
       if (!this.disposed) void this.checkActiveOffer();
     });
+    this.stopConnection = followConnection(this.ctx);
     void this.bootstrapDeviceAndHome();
   }
 
@@ -124,6 +125,8 @@ export class HomeController {
     this.stopLifecycle = null;
     this.stopPushNavigation?.();
     this.stopPushNavigation = null;
+    this.stopConnection?.();
+    this.stopConnection = null;
   }
 
   async bootstrapDeviceAndHome(): Promise<void> {
@@ -241,23 +244,8 @@ export class HomeController {
     this.deps.shortMessages.show(HOME_TEXTS.newOrder);
   }
 
-  async playNewOrderSignal(): Promise<void> {
-    const { alerts, clock } = this.deps;
-    // Never throws by its contract: a phone that cannot vibrate still plays the sound.
-    alerts.vibrate();
-    let limit: TimerHandle | null = null;
-    try {
-      await Promise.race([
-        alerts.playAlertSound(),
-        new Promise<void>((resolve) => {
-          limit = clock.setTimeout(resolve, NEW_ORDER_SOUND_LIMIT_MS);
-        }),
-      ]);
-    } catch {
-      // A failed sound is not worth a word; the message still follows.
-    } finally {
-      if (limit !== null) clock.clearTimeout(limit);
-    }
+  playNewOrderSignal(): Promise<void> {
+    return playAlertSignal(this.deps);
   }
 
   extractAvailableOrderNumbers(orders: readonly JsonValue[]): Set<string> {

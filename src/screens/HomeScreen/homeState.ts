@@ -5,6 +5,7 @@ import type { Alerts } from '../../platform/alerts/types';
 import type { DeviceInfoReader } from '../../platform/deviceInfo/types';
 import type { EncryptedStore } from '../../platform/encryptedStore/types';
 import type { Lifecycle } from '../../platform/lifecycle/types';
+import type { NetworkStatus } from '../../platform/network/types';
 import type { PushClient } from '../../platform/push/types';
 import type { Clock } from '../../services/clock';
 import type { PushService } from '../../services/pushService';
@@ -70,6 +71,8 @@ export type HomeState = {
   offerSheet: OfferSheetContent | null;
   /** Order numbers of offers without id whose sheet was shown (a lapsed one is not reopened). */
   shownOfferNumbers: ReadonlySet<string>;
+  /** The device has no network connection; nothing is disabled by it. */
+  offline: boolean;
 };
 
 export function initialHomeState(): HomeState {
@@ -98,6 +101,7 @@ export function initialHomeState(): HomeState {
     openOfferId: null,
     offerSheet: null,
     shownOfferNumbers: new Set(),
+    offline: false,
   };
 }
 
@@ -122,6 +126,7 @@ export type HomeDeps = {
   deviceInfo: DeviceInfoReader;
   alerts: Alerts;
   lifecycle: Lifecycle;
+  network: NetworkStatus;
   clock: Clock;
   shortMessages: ShortMessages;
   navigator: AppNavigator;

@@ -478,6 +478,94 @@ describe('offers that come by push', () => {
   });
 });
 
+describe('the offer signal', () => {
+  const signals = (fakes: HomeFakes) => ({
+    vibrations: fakes.alerts.vibrations,
+    sounds: fakes.alerts.sounds,
+  });
+
+  test.each<[string, boolean]>([
+    ['on shift', true],
+    ['off shift', false],
+  ])('a sheet opened by the check vibrates and sounds once, %s', async (_case, onShift) => {
+    const fakes = homeFakes();
+    fakes.api.reply('home', homeReply({ onShift })).reply('activeOrderOffer', offerReply());
+    const controller = await opened(fakes);
+    expect(controller.getSnapshot().offerSheet?.key).toBe('offer-1');
+    expect(signals(fakes)).toEqual({ vibrations: 1, sounds: 1 });
+    // The sheet is the message.
+    expect(fakes.messages).toEqual([]);
+  });
+
+  test.each<[string, 'foreground' | 'opened' | 'initial']>([
+    ['a foreground push', 'foreground'],
+    ['a tapped notice', 'opened'],
+    ['the notice that started the app', 'initial'],
+  ])('a sheet opened by %s vibrates and sounds once', async (_case, channel) => {
+    const fakes = homeFakes();
+    fakes.api.reply('activeOrderOffer', NO_OFFER);
+    const controller = await opened(fakes);
+    expect(signals(fakes)).toEqual({ vibrations: 0, sounds: 0 });
+    fakes.pushMessages.send(channel, offerPush());
+    await settle();
+    expect(controller.getSnapshot().offerSheet?.key).toBe('offer-1');
+    expect(signals(fakes)).toEqual({ vibrations: 1, sounds: 1 });
+    expect(fakes.messages).toEqual([]);
+  });
+
+  test('each opening is announced, a refused one is not', async () => {
+    const fakes = homeFakes();
+    fakes.api.reply(
+      'activeOrderOffer',
+      offerReply({ id: 'A', expiresAt: '' }),
+      offerReply({ id: 'B', number: '502', expiresAt: '' }),
+      offerReply({ id: 'A', expiresAt: '' }),
+    );
+    const controller = await opened(fakes);
+    expect(signals(fakes)).toEqual({ vibrations: 1, sounds: 1 });
+
+    await tick(); // B is found while A is open: the guard refuses it
+    fakes.pushMessages.send('foreground', offerPush({ id: 'C', number: '503', expiresAt: '' }));
+    await settle(); // a push while A is open: refused as well
+    expect(controller.getSnapshot().openOfferId).toBe('A');
+    expect(signals(fakes)).toEqual({ vibrations: 1, sounds: 1 });
+
+    controller.closeOfferSheet();
+    await tick(); // A again: already shown
+    expect(controller.getSnapshot().offerSheet).toBeNull();
+    expect(signals(fakes)).toEqual({ vibrations: 1, sounds: 1 });
+
+    fakes.pushMessages.send('foreground', offerPush({ id: 'C', number: '503', expiresAt: '' }));
+    await settle();
+    expect(controller.getSnapshot().openOfferId).toBe('C');
+    expect(signals(fakes)).toEqual({ vibrations: 2, sounds: 2 });
+  });
+
+  test.each<[string, 'fails' | 'never']>([
+    ['fails', 'fails'],
+    ['never ends', 'never'],
+  ])('a sound that %s changes nothing about the sheet', async (_case, sound) => {
+    const fakes = homeFakes();
+    fakes.alerts.sound = sound;
+    fakes.api.reply('activeOrderOffer', offerReply({ expiresAt: expiresIn(5_000) }));
+    fakes.api.reply('home', homeReply({ available: ['7'] }));
+    const controller = await opened(fakes);
+    expect(controller.getSnapshot()).toMatchObject({
+      offerSheet: { key: 'offer-1' },
+      loading: false,
+    });
+    expect(controller.getSnapshot().availableOrders).toHaveLength(1);
+    expect(fakes.alerts.vibrations).toBe(1);
+    expect(fakes.messages).toEqual([]);
+
+    // The countdown still closes the sheet at its expiry.
+    jest.advanceTimersByTime(5_000);
+    await settle();
+    expect(controller.getSnapshot().offerSheet).toBeNull();
+    controller.dispose();
+  });
+});
+
 describe('answering an offer', () => {
   async function withOpenSheet(fakes: HomeFakes): Promise<HomeController> {
     fakes.api.reply('activeOrderOffer', offerReply({ number: '501', expiresAt: '' }), NO_OFFER);
@@ -646,6 +734,7 @@ describe('at most one sheet, however checks, pushes, closes and expiries interle
             if (s.openOfferId !== (s.offerSheet?.key ?? null)) violations.push('key differs');
           };
           const sheets = watchSheets(controller);
+          const signalsBefore = fakes.alerts.vibrations;
           controller.subscribe(check);
           fakes.api.gated = true;
 
@@ -684,6 +773,8 @@ describe('at most one sheet, however checks, pushes, closes and expiries interle
           controller.dispose();
           expect(sheets.overSheets).toEqual([]);
           expect(violations).toEqual([]);
+          // Every sheet that opened was announced once, and nothing else was.
+          expect(fakes.alerts.vibrations - signalsBefore).toBe(sheets.opened.length);
         },
       ),
       { numRuns: 150 },

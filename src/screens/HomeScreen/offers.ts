@@ -2,6 +2,7 @@ import type { JsonObject, JsonValue } from '../../api/types';
 import type { PushMessage } from '../../platform/push/types';
 import type { Clock } from '../../services/clock';
 import { isJsonObject, isOk, isTrue, objectOrNull, textForm } from '../../services/jsonReading';
+import { playAlertSignal } from './alertSignal';
 import { friendlyError } from './format';
 import type { HomeContext } from './homeContext';
 import type { OfferSheetContent } from './homeState';
@@ -93,7 +94,10 @@ function hasLapsed(expiry: string, clock: Clock): boolean {
   return moment !== null && msUntil(moment, clock.now()) <= 0;
 }
 
-/** Opens the sheet for an offer unless one is open already; completes at once. */
+/**
+ * Opens the sheet for an offer unless one is open already, announced like a new order (an
+ * offer lapses in seconds, and the phone is often in a pocket); completes at once.
+ */
 export function showOrderOfferSheet(ctx: HomeContext, arrival: OfferArrival): void {
   const { expiry, offerId, order, orderNumber } = arrival;
   const key = offerId !== '' ? offerId : orderNumber;
@@ -116,6 +120,8 @@ export function showOrderOfferSheet(ctx: HomeContext, arrival: OfferArrival): vo
       ? { shownOfferNumbers: new Set([...state.shownOfferNumbers, orderNumber]) }
       : {}),
   });
+  // The sheet is the message: no short message follows, so nothing waits for the sound.
+  void playAlertSignal(ctx.deps);
   scheduleOfferSheetAutoClose(ctx, key, expiry);
 }
 

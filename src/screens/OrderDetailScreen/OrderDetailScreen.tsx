@@ -8,9 +8,11 @@ import { CourierApi } from '../../api/courierApi';
 import { settings } from '../../config/settings';
 import type { RootStackParamList } from '../../navigation/types';
 import { backKey } from '../../platform/backKey';
+import { networkStatus } from '../../platform/network';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { useScreenController } from '../../services/useScreenController';
 import { SCREEN_BACKGROUND } from '../../theme/theme';
+import { OfflineBanner } from '../../ui/OfflineBanner';
 import { ScreenAppBar } from '../../ui/ScreenAppBar';
 import { appShortMessages } from '../../ui/shortMessages/shortMessageStore';
 import { OrderDetailBody, type OrderDetailViewProps } from './OrderDetailBody';
@@ -30,12 +32,13 @@ export function OrderDetailScreen({ route, navigation }: OrderDetailScreenProps)
           api: new CourierApi(),
           urlLauncher,
           shortMessages: appShortMessages,
+          network: networkStatus,
           mapsHost: settings.mapsHost,
         },
         sessionToken,
         orderNumber,
       ),
-    (shown) => void shown.loadOrder(),
+    (shown) => shown.open(),
   );
   // An ordinary pop: the home screen below sees itself focused again and reloads.
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
@@ -60,6 +63,7 @@ export function OrderDetailFrame(props: OrderDetailFrameProps): ReactElement {
           onPress={() => void controller.loadOrder()}
         />
       </ScreenAppBar>
+      <OfflineBanner offline={state.offline} />
       <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
         <OrderDetailBody controller={controller} state={state} />
       </SafeAreaView>

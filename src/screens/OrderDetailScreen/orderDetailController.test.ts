@@ -356,3 +356,46 @@ describe('launchNavigator and launchPhone', () => {
     },
   );
 });
+
+describe('the connection', () => {
+  test('opening loads the order once and follows the connection for the banner', async () => {
+    const { api, network, controller } = detailRig();
+    network.connected = false;
+    api.reply('orderDetail', { ok: true, order: orderRecord() });
+    controller.open();
+    controller.open();
+    await flushPromises();
+    expect(api.methods()).toEqual(['orderDetail']);
+    expect(controller.getSnapshot()).toMatchObject({ offline: true, loading: false });
+
+    network.set(true);
+    expect(controller.getSnapshot().offline).toBe(false);
+    network.set(false);
+    expect(controller.getSnapshot().offline).toBe(true);
+  });
+
+  test.each([
+    ['a loaded order', { ok: true, order: orderRecord() }],
+    ['a failed load', { ok: false, error: 'network_error' }],
+  ])('its return after %s reloads nothing', async (_case, reply) => {
+    const { api, network, controller } = detailRig();
+    api.reply('orderDetail', reply);
+    controller.open();
+    await flushPromises();
+    const before = controller.getSnapshot();
+    network.set(false);
+    network.set(true);
+    await flushPromises();
+    expect(api.calls).toHaveLength(1);
+    expect(controller.getSnapshot()).toEqual(before);
+  });
+
+  test('a closed screen stops listening', async () => {
+    const { network, controller } = detailRig();
+    controller.open();
+    await flushPromises();
+    expect(network.listenerCount).toBe(1);
+    controller.dispose();
+    expect(network.listenerCount).toBe(0);
+  });
+});

@@ -1,6 +1,9 @@
 import type { CourierApi } from '../../api/courierApi';
 import type { JsonObject, ResultMap } from '../../api/types';
+import type { NetworkStatus } from '../../platform/network/types';
+import type { Unsubscribe } from '../../platform/types';
 import type { UrlLauncher } from '../../platform/urlLauncher/types';
+import { watchConnection } from '../../services/connectionWatch';
 import { isOk, objectOrNull, textForm } from '../../services/jsonReading';
 import { ObservableState } from '../../services/observableState';
 import type { ShortMessageKind, ShortMessages } from '../../ui/shortMessages/types';
@@ -17,6 +20,7 @@ export type OrderDetailDeps = {
   api: OrderDetailApi;
   urlLauncher: UrlLauncher;
   shortMessages: ShortMessages;
+  network: NetworkStatus;
   /** Host of the maps provider's search page. */
   mapsHost: string;
 };
@@ -34,6 +38,8 @@ export type OrderDetailState = {
   /** The record of the last successful load; kept, but not shown, behind a load error. */
   order: JsonObject | null;
   sheet: PartySheet | null;
+  /** The device has no network connection; nothing is disabled by it. */
+  offline: boolean;
 };
 
 const SHEET_KEYS: Record<SheetKind, Record<SheetParty, string>> = {
@@ -55,15 +61,31 @@ export class OrderDetailController {
     errorText: '',
     order: null,
     sheet: null,
+    offline: false,
   });
   readonly subscribe = this.state.subscribe;
   readonly getSnapshot = this.state.getSnapshot;
+  private stopConnection: Unsubscribe | null = null;
 
   constructor(
     private readonly deps: OrderDetailDeps,
     readonly sessionToken: string,
     readonly orderNumber: string,
   ) {}
+
+  /**
+   * The screen has been shown: follows the connection for the banner and loads the order.
+   * A return of the connection reloads nothing here; the refresh button is one tap away.
+   */
+  open(): void {
+    if (this.disposed || this.stopConnection !== null) return;
+    this.stopConnection = watchConnection(this.deps.network, (connected) => {
+      if (!this.disposed && this.state.getSnapshot().offline === connected) {
+        this.state.update({ offline: !connected });
+      }
+    });
+    void this.loadOrder();
+  }
 
   async loadOrder(): Promise<void> {
     this.state.update({ loading: true, errorText: '' });
@@ -190,5 +212,6 @@ export class OrderDetailController {
 
   dispose(): void {
     this.disposed = true;
+    this.stopConnection?.();
   }
 }

@@ -10,6 +10,7 @@ import {
   type MemoryEncryptedStore,
 } from '../../../platform/encryptedStore/memoryEncryptedStore';
 import type { Lifecycle } from '../../../platform/lifecycle/types';
+import { FakeNetworkStatus } from '../../../platform/network/testing/fakeNetworkStatus';
 import { systemClock } from '../../../services/clock';
 import type { PushRegistration, PushService } from '../../../services/pushService';
 import { deferred, type Deferred } from '../../../services/testing/deferred';
@@ -163,6 +164,7 @@ export type HomeFakes = {
   store: MemoryEncryptedStore;
   alerts: FakeAlerts;
   lifecycle: FakeLifecycle;
+  network: FakeNetworkStatus;
   deviceInfo: FakeDeviceInfo;
   push: FakePush;
   pushMessages: FakePushMessages;
@@ -178,6 +180,7 @@ export function homeFakes(overrides: Partial<HomeFakes> = {}): HomeFakes {
     store: createMemoryEncryptedStore(),
     alerts: new FakeAlerts(),
     lifecycle: new FakeLifecycle(),
+    network: new FakeNetworkStatus(),
     deviceInfo: new FakeDeviceInfo(),
     push: new FakePush(),
     pushMessages: new FakePushMessages(),
@@ -204,6 +207,7 @@ export function homeController(fakes: HomeFakes, extra: Partial<HomeDeps> = {}):
     deviceInfo: fakes.deviceInfo,
     alerts: fakes.alerts,
     lifecycle: fakes.lifecycle,
+    network: fakes.network,
     clock: systemClock,
     shortMessages: {
       show: (text, kind) => {

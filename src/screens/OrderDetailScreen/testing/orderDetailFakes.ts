@@ -1,4 +1,5 @@
 import type { JsonObject, ResultMap } from '../../../api/types';
+import { FakeNetworkStatus } from '../../../platform/network/testing/fakeNetworkStatus';
 import type { UrlLauncher } from '../../../platform/urlLauncher/types';
 import { deferred, type Deferred } from '../../../services/testing/deferred';
 import type { ShortMessageKind, ShortMessages } from '../../../ui/shortMessages/types';
@@ -118,6 +119,7 @@ export type DetailRig = {
   api: FakeOrderDetailApi;
   launcher: FakeUrlLauncher;
   messages: RecordingShortMessages;
+  network: FakeNetworkStatus;
   controller: OrderDetailController;
 };
 
@@ -125,10 +127,11 @@ export function detailRig(orderNumber = '1042'): DetailRig {
   const api = new FakeOrderDetailApi();
   const launcher = new FakeUrlLauncher();
   const messages = new RecordingShortMessages();
+  const network = new FakeNetworkStatus();
   const controller = new OrderDetailController(
-    { api, urlLauncher: launcher, shortMessages: messages, mapsHost: MAPS_HOST },
+    { api, urlLauncher: launcher, shortMessages: messages, network, mapsHost: MAPS_HOST },
     TOKEN,
     orderNumber,
   );
-  return { api, launcher, messages, controller };
+  return { api, launcher, messages, network, controller };
 }
