@@ -24,6 +24,10 @@ export const ANDROID_BLOCKED_PERMISSIONS = [
 
 export type BuildEnv = Partial<Record<string, string>>;
 
+// The EAS project release builds are made in (`eas init` prints it). It names the project,
+// it grants nothing, so it is committed; EAS CLI cannot write it into a config that is code.
+export const EAS_PROJECT_ID: string | undefined = undefined;
+
 /** The brand green: the launcher icon's background and the accent of system notices. */
 export const BRAND_COLOR = '#16A34A';
 
@@ -105,7 +109,8 @@ export function createAppConfig(env: BuildEnv): ExpoConfig {
     platforms: ['android', 'web'],
     android: {
       package: 'kz.zeq.courier',
-      versionCode: 1,
+      // No versionCode: EAS keeps it (eas.json's appVersionSource "remote") and raises it
+      // for every production build; a value here would be ignored, and EAS warns about it.
       // The encrypted store's key stays in the Keystore; restored ciphertext without it is noise.
       allowBackup: false,
       adaptiveIcon: {
@@ -126,6 +131,7 @@ export function createAppConfig(env: BuildEnv): ExpoConfig {
       bundler: 'metro',
       output: 'single',
     },
+    ...(EAS_PROJECT_ID ? { extra: { eas: { projectId: EAS_PROJECT_ID } } } : {}),
     plugins: [
       'expo-secure-store',
       'expo-font',
