@@ -1,4 +1,5 @@
 import type { ZeqAlertSoundModule } from './types';
+import * as web from './ZeqAlertSound.web';
 
 let mockNative: Partial<ZeqAlertSoundModule> | null = null;
 const mockRequested: string[] = [];
@@ -11,11 +12,13 @@ jest.mock('expo', () => ({
 }));
 
 /** The module's JavaScript side as a fresh load sees the native part given. */
-function load(native: Partial<ZeqAlertSoundModule> | null): typeof import('./ZeqAlertSound.native') {
+function load(
+  native: Partial<ZeqAlertSoundModule> | null,
+): typeof import('./ZeqAlertSound.native') {
   mockNative = native;
   let loaded: typeof import('./ZeqAlertSound.native') | undefined;
   jest.isolateModules(() => {
-    loaded = require('./ZeqAlertSound.native');
+    loaded = jest.requireActual('./ZeqAlertSound.native');
   });
   return loaded!;
 }
@@ -50,7 +53,6 @@ describe('notification channel, native side', () => {
 
 describe('notification channel, web side', () => {
   test('does nothing and has no native module', () => {
-    const web = require('./ZeqAlertSound.web') as typeof import('./ZeqAlertSound.web');
     expect(web.ZeqAlertSound).toBeNull();
     expect(() => web.createNotificationChannel()).not.toThrow();
     expect(mockRequested).toEqual([]);

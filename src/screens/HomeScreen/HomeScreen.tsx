@@ -10,6 +10,7 @@ import { deviceInfo } from '../../platform/deviceInfo';
 import { encryptedStore } from '../../platform/encryptedStore';
 import { lifecycle } from '../../platform/lifecycle';
 import { pushClient } from '../../platform/push';
+import { urlLauncher } from '../../platform/urlLauncher';
 import { PushService } from '../../services/appPushService';
 import { systemClock } from '../../services/clock';
 import { useScreenController } from '../../services/useScreenController';
@@ -36,6 +37,8 @@ export function HomeScreen({ route }: HomeScreenProps): ReactElement {
         shortMessages: appShortMessages,
         navigator,
         pushMessages: pushClient,
+        notificationPermission: pushClient,
+        appSettings: urlLauncher,
         sessionToken: route.params.sessionToken,
       }),
     (shown) => shown.open(),

@@ -6,6 +6,7 @@ import type { DeviceInfoReader } from '../../platform/deviceInfo/types';
 import type { EncryptedStore } from '../../platform/encryptedStore/types';
 import type { Lifecycle } from '../../platform/lifecycle/types';
 import type { PushClient } from '../../platform/push/types';
+import type { UrlLauncher } from '../../platform/urlLauncher/types';
 import type { Clock } from '../../services/clock';
 import type { PushService } from '../../services/pushService';
 import type { TokenStorage } from '../../storage/tokenStorage';
@@ -41,6 +42,9 @@ export type PushMessages = Pick<
   'getInitialNotification' | 'onNotificationOpenedApp' | 'onMessage'
 >;
 
+/** Whether the system shows the app's notices: the push client's own check. */
+export type NotificationPermission = Pick<PushClient, 'canShowNotifications'>;
+
 export type HomeState = {
   selectedTab: number;
   loading: boolean;
@@ -70,6 +74,8 @@ export type HomeState = {
   offerSheet: OfferSheetContent | null;
   /** Order numbers of offers without id whose sheet was shown (a lapsed one is not reopened). */
   shownOfferNumbers: ReadonlySet<string>;
+  /** The system shows no notices of this app: offers and new orders go unseen while it is closed. */
+  notificationsOff: boolean;
 };
 
 export function initialHomeState(): HomeState {
@@ -98,6 +104,7 @@ export function initialHomeState(): HomeState {
     openOfferId: null,
     offerSheet: null,
     shownOfferNumbers: new Set(),
+    notificationsOff: false,
   };
 }
 
@@ -127,5 +134,8 @@ export type HomeDeps = {
   navigator: AppNavigator;
   /** The push client's message channels (FCM on Android, the push bridge on the web). */
   pushMessages: PushMessages;
+  notificationPermission: NotificationPermission;
+  /** Opens the app's page in the system settings, where notices are turned back on. */
+  appSettings: Pick<UrlLauncher, 'openAppSettings'>;
   sessionToken: string;
 };
