@@ -76,7 +76,7 @@ const bridgeClient = createBridgePushClient({
  * Set to true by a browser test before the page's scripts run, to see the card a phone with
  * notices off shows; nothing in the app sets it, and the Android build never reads it.
  */
-export const NOTICES_OFF_TEST_FLAG = '__zeqTestNotificationsOff';
+const NOTICES_OFF_TEST_FLAG = '__zeqTestNotificationsOff';
 
 export const pushClient: PushClient = {
   ...bridgeClient,
