@@ -1,5 +1,6 @@
 import { registerRootComponent } from 'expo';
 
+import { createNotificationChannel } from './modules/zeq-alert-sound';
 import { ZeqCourierApp } from './src/App';
 import { handleBackgroundMessage, startApp } from './src/main';
 import { pushClient, type PushMessage } from './src/platform/push';
@@ -12,6 +13,7 @@ export async function firebaseMessagingBackgroundHandler(_message: PushMessage):
 
 export async function main(): Promise<void> {
   await startApp({
+    createNotificationChannel,
     pushClient,
     backgroundHandler: firebaseMessagingBackgroundHandler,
     showApp: () => registerRootComponent(ZeqCourierApp),

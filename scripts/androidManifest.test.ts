@@ -12,7 +12,7 @@ import {
   symlinkSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join, relative } from 'node:path';
+import { dirname, join, relative } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
@@ -98,7 +98,7 @@ let prebuildOutput = '';
 
 beforeAll(() => {
   workDir = mkdtempSync(join(tmpdir(), 'zeq-prebuild-'));
-  for (const file of ['package.json', 'app.config.ts']) {
+  for (const file of ['package.json', 'app.config.ts', 'firebase.json']) {
     cpSync(join(ROOT, file), join(workDir, file));
   }
   for (const dir of ['modules', 'assets', 'plugins']) {
@@ -234,6 +234,70 @@ describe('native library manifests merged by Gradle', () => {
       }
     }
     expect(unexpected).toEqual([]);
+  });
+});
+
+describe('notification channel', () => {
+  const CHANNEL_KEY = 'com.google.firebase.messaging.default_notification_channel_id';
+  const messagingDir = join(ROOT, 'node_modules', '@react-native-firebase', 'messaging', 'android');
+
+  /** The firebase.json React Native Firebase's firebase-json.gradle finds for this project. */
+  function firebaseJsonOfBuild(): Record<string, unknown> | null {
+    // It looks in the parent of the Gradle root (android/) and up to three folders above it.
+    let dir = androidDir;
+    for (let i = 0; i <= 3; i++) {
+      dir = dirname(dir);
+      const file = join(dir, 'firebase.json');
+      if (existsSync(file))
+        return JSON.parse(readFileSync(file, 'utf8')) as Record<string, unknown>;
+    }
+    return null;
+  }
+
+  test('firebase.json names "orders" as Firebase\'s default channel', () => {
+    const rnfb = firebaseJsonOfBuild()?.['react-native'] as Record<string, unknown> | undefined;
+    expect(rnfb?.messaging_android_notification_channel_id).toBe('orders');
+  });
+
+  test('the messaging library puts that value into its manifest', () => {
+    // If a new version of the library stops reading the key, the channel would go unnamed.
+    const gradle = readFileSync(join(messagingDir, 'build.gradle'), 'utf8');
+    expect(gradle).toMatch(
+      /notificationChannelId = rnfbConfig\.getStringValue\('messaging_android_notification_channel_id'/,
+    );
+    expect(gradle).toMatch(/firebaseJsonNotificationChannelId: notificationChannelId/);
+    const manifest = readFileSync(join(messagingDir, 'src', 'main', 'AndroidManifest.xml'), 'utf8');
+    expect(manifest).toMatch(
+      new RegExp(
+        `android:name="${CHANNEL_KEY.replace(/\./g, '\\.')}"\\s+android:value="\\$\\{firebaseJsonNotificationChannelId\\}"`,
+      ),
+    );
+  });
+
+  test('the app manifest declares no second default channel that would break the merge', async () => {
+    const entries = (await readManifest(mainManifestPath())).manifest.application?.[0]?.[
+      'meta-data'
+    ];
+    const own = (entries ?? [])
+      .map((item) => item.$ as Record<string, string | undefined>)
+      .filter((attributes) => attributes['android:name'] === CHANNEL_KEY);
+    for (const attributes of own) {
+      expect(attributes['tools:replace'] ?? '').toContain('android:value');
+      expect(attributes['android:value']).toBe('orders');
+    }
+  });
+
+  test('the local module creates the channel of that id with high importance', () => {
+    const kotlin = readFileSync(
+      join(
+        ROOT,
+        'modules/zeq-alert-sound/android/src/main/java/expo/modules/zeqalertsound/ZeqAlertSoundModule.kt',
+      ),
+      'utf8',
+    );
+    expect(kotlin).toContain('ORDERS_CHANNEL_ID = "orders"');
+    expect(kotlin).toMatch(/NotificationChannel\(\s*ORDERS_CHANNEL_ID,[^)]*IMPORTANCE_HIGH\)/);
+    expect(kotlin).toMatch(/OnCreate \{[^\n]*createOrdersChannel\(\)/);
   });
 });
 

@@ -11,14 +11,16 @@ function pushClient(overrides: Partial<PushClient> = {}, events: string[] = []):
     onMessage: () => () => undefined,
     onNotificationOpenedApp: () => () => undefined,
     getInitialNotification: async () => null,
+    canShowNotifications: async () => true,
     ...overrides,
   };
 }
 
 const backgroundHandler = async (): Promise<void> => undefined;
+const createNotificationChannel = (): void => undefined;
 
 describe('start-up', () => {
-  test('initialises push, then registers the background handler, then shows the app', async () => {
+  test('makes the notification channel, initialises push, registers the background handler, then shows the app', async () => {
     const events: string[] = [];
     let release: () => void = () => undefined;
     const client = pushClient(
@@ -32,20 +34,22 @@ describe('start-up', () => {
       events,
     );
     const started = startApp({
+      createNotificationChannel: () => void events.push('channel'),
       pushClient: client,
       backgroundHandler,
       showApp: () => void events.push('show'),
     });
     await Promise.resolve();
-    expect(events).toEqual(['initialize']);
+    expect(events).toEqual(['channel', 'initialize']);
     release();
     await started;
-    expect(events).toEqual(['initialize', 'background handler', 'show']);
+    expect(events).toEqual(['channel', 'initialize', 'background handler', 'show']);
   });
 
   test('registers the given handler', async () => {
     const registered: unknown[] = [];
     await startApp({
+      createNotificationChannel,
       pushClient: pushClient({ setBackgroundMessageHandler: (h) => void registered.push(h) }),
       backgroundHandler,
       showApp: () => undefined,
@@ -69,7 +73,12 @@ describe('start-up', () => {
   ])('the app is still shown when %s', async (_case, overrides) => {
     let shown = 0;
     await expect(
-      startApp({ pushClient: pushClient(overrides), backgroundHandler, showApp: () => shown++ }),
+      startApp({
+        createNotificationChannel,
+        pushClient: pushClient(overrides),
+        backgroundHandler,
+        showApp: () => shown++,
+      }),
     ).resolves.toBeUndefined();
     expect(shown).toBe(1);
   });

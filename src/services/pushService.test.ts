@@ -105,6 +105,24 @@ test.each([
   },
 );
 
+test.each([
+  ['answered', false],
+  ['failed', true],
+])(
+  'the caller hears once the permission request has %s, before the token fetch',
+  async (_case, fails) => {
+    const { client, service } = setup();
+    client.token = 'fcm-1';
+    client.failPermission = fails;
+    await service.initForCourier(registration(), () => void client.calls.push('permission asked'));
+    expect(client.calls.slice(0, 3)).toEqual(
+      fails
+        ? ['requestPermission', 'permission asked']
+        : ['requestPermission', 'permission asked', 'getToken'],
+    );
+  },
+);
+
 test('a second run replaces the first subscription only after its own first attempt', async () => {
   const { client, sent, pending, service } = setup({ holdReplies: true });
   client.token = 'fcm-1';

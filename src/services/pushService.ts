@@ -9,8 +9,10 @@ export type PushService = {
   /**
    * Registers the current push token for this courier and keeps registering every refreshed
    * token with these values, replacing the subscription of the previous run. Never rejects.
+   * `onPermissionAsked` (which must not throw) is called once the notification permission has
+   * been asked for, or the request failed, before the token is fetched.
    */
-  initForCourier(registration: PushRegistration): Promise<void>;
+  initForCourier(registration: PushRegistration, onPermissionAsked?: () => void): Promise<void>;
   /**
    * Stops re-registering refreshed tokens. Sign-out calls it so that a revoked session
    * token is never sent again; a run still under way when it is called subscribes nothing.
@@ -40,12 +42,19 @@ export function createPushService({ pushClient, createApi }: PushServiceDeps): P
     }
   }
 
-  async function initForCourier(registration: PushRegistration): Promise<void> {
+  async function initForCourier(
+    registration: PushRegistration,
+    onPermissionAsked?: () => void,
+  ): Promise<void> {
     const dropsAtStart = dropCount;
     const values = { ...registration };
     let token: string | null;
     try {
-      await pushClient.requestPermission();
+      try {
+        await pushClient.requestPermission();
+      } finally {
+        onPermissionAsked?.();
+      }
       token = await pushClient.getToken();
     } catch {
       // Without a token fetch this run registers nothing and keeps the earlier subscription.

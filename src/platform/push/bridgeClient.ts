@@ -108,6 +108,10 @@ export function createBridgePushClient(deps: BridgeClientDeps): PushClient {
     async initialize() {},
     setBackgroundMessageHandler() {},
     async requestPermission() {},
+    // The browser build draws no system notices, so there is nothing a courier could turn off.
+    async canShowNotifications() {
+      return true;
+    },
     async getToken() {
       const token = currentToken();
       // A token nobody can push to is no token: the probe tells whether the bridge is there.

@@ -1,8 +1,10 @@
 import { getApp } from '@react-native-firebase/app';
 import {
+  AuthorizationStatus,
   getInitialNotification,
   getMessaging,
   getToken,
+  hasPermission,
   onMessage,
   onNotificationOpenedApp,
   onTokenRefresh,
@@ -42,6 +44,12 @@ export const pushClient: PushClient = {
   async requestPermission() {
     await askForNotificationPermission();
     await requestPermission(messaging());
+  },
+  async canShowNotifications() {
+    // On Android this reads NotificationManagerCompat.areNotificationsEnabled(): the
+    // permission of Android 13 and the app's switch in the system settings alike.
+    const status = await hasPermission(messaging());
+    return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
   },
   async getToken() {
     const token = await getToken(messaging());

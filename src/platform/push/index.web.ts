@@ -64,10 +64,24 @@ function randomUUID(): string {
   return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-${hex.slice(12, 16)}-${hex.slice(16, 20)}-${hex.slice(20)}`;
 }
 
-export const pushClient: PushClient = createBridgePushClient({
+const bridgeClient = createBridgePushClient({
   bridgeUrl: settings.pushBridgeUrl,
   storage: safeStorage(),
   randomUUID,
   getJson,
   openStream,
 });
+
+/**
+ * Set to true by a browser test before the page's scripts run, to see the card a phone with
+ * notices off shows; nothing in the app sets it, and the Android build never reads it.
+ */
+const NOTICES_OFF_TEST_FLAG = '__zeqTestNotificationsOff';
+
+export const pushClient: PushClient = {
+  ...bridgeClient,
+  async canShowNotifications() {
+    if ((globalThis as Record<string, unknown>)[NOTICES_OFF_TEST_FLAG] === true) return false;
+    return bridgeClient.canShowNotifications();
+  },
+};

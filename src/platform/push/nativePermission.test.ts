@@ -6,6 +6,7 @@ let mockApiLevel = 33;
 let mockAnswer: PermissionStatus = 'granted';
 let mockPendingAnswer: ((status: PermissionStatus) => void) | null = null;
 let mockHoldAnswer = false;
+let mockNoticeStatus: number | Error = 1;
 const mockEvents: string[] = [];
 
 jest.mock('react-native', () => ({
@@ -27,8 +28,20 @@ jest.mock('react-native', () => ({
 
 jest.mock('@react-native-firebase/app', () => ({ getApp: () => ({}) }));
 
+// The library's own values, so a change of them in a new version is not hidden by a copy.
+function mockLibraryStatuses(): typeof import('@react-native-firebase/messaging').AuthorizationStatus {
+  const { dirname, join } = jest.requireActual<typeof import('node:path')>('node:path');
+  const root = dirname(require.resolve('@react-native-firebase/messaging/package.json'));
+  return jest.requireActual(join(root, 'dist', 'module', 'statics')).AuthorizationStatus;
+}
+
 jest.mock('@react-native-firebase/messaging', () => ({
+  AuthorizationStatus: mockLibraryStatuses(),
   getMessaging: () => ({}),
+  hasPermission: () =>
+    mockNoticeStatus instanceof Error
+      ? Promise.reject(mockNoticeStatus)
+      : Promise.resolve(mockNoticeStatus),
   // What the library does on Android: no dialog, "authorized" at once.
   requestPermission: () => {
     mockEvents.push('firebase');
@@ -82,5 +95,24 @@ describe('native push permission', () => {
     mockPendingAnswer!('denied');
     await asking;
     expect(done).toBe(true);
+  });
+});
+
+describe('whether notices can be shown', () => {
+  const AuthorizationStatus = mockLibraryStatuses();
+
+  test.each([
+    ['AUTHORIZED', AuthorizationStatus.AUTHORIZED, true],
+    ['PROVISIONAL', AuthorizationStatus.PROVISIONAL, true],
+    ['DENIED', AuthorizationStatus.DENIED, false],
+    ['NOT_DETERMINED', AuthorizationStatus.NOT_DETERMINED, false],
+  ])('%s (%i) counts as %s', async (_name, status, expected) => {
+    mockNoticeStatus = status;
+    await expect(pushClient.canShowNotifications()).resolves.toBe(expected);
+  });
+
+  test('a failed check rejects, for the caller to treat as unknown', async () => {
+    mockNoticeStatus = new Error('no Firebase app');
+    await expect(pushClient.canShowNotifications()).rejects.toThrow('no Firebase app');
   });
 });

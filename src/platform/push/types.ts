@@ -15,6 +15,11 @@ export type PushClient = {
   setBackgroundMessageHandler(handler: (message: PushMessage) => Promise<void>): void;
   /** Asks for permission to notify with the client's default request; the answer is not examined. */
   requestPermission(): Promise<void>;
+  /**
+   * Whether the system shows this app's notices (off when the courier refused the permission
+   * or turned them off in the settings). May reject.
+   */
+  canShowNotifications(): Promise<boolean>;
   /** The current push token, or null when the client has none yet. May reject. */
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;

@@ -17,4 +17,12 @@ export const urlLauncher: UrlLauncher = {
       return false;
     }
   },
+  async openAppSettings() {
+    try {
+      await Linking.openSettings();
+      return true;
+    } catch {
+      return false;
+    }
+  },
 };

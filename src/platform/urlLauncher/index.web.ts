@@ -21,4 +21,8 @@ export const urlLauncher: UrlLauncher = {
       return false;
     }
   },
+  // A browser has no settings page of its own to open for a site.
+  async openAppSettings() {
+    return false;
+  },
 };

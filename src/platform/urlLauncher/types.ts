@@ -4,4 +4,6 @@ export type UrlLauncher = {
    * for `tel:`). Completes with whether it was handed over; never rejects.
    */
   openExternal(url: string): Promise<boolean>;
+  /** Opens this app's page in the system settings. Completes with whether it opened; never rejects. */
+  openAppSettings(): Promise<boolean>;
 };

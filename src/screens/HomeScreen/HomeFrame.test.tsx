@@ -195,6 +195,36 @@ describe('the main tab', () => {
   });
 });
 
+describe('the notices-off card', () => {
+  const TITLE = 'Уведомления выключены';
+
+  test('sits between the courier and the shift card, opens the settings, and goes when notices are on', async () => {
+    const fakes = homeFakes();
+    const { controller } = await loadedFrame({ home: homeReply() }, fakes);
+    expect(screen.queryByText(TITLE)).toBeNull();
+
+    fakes.notifications.answer = false;
+    await act(() => controller.checkNotifications());
+    const card = screen.getByTestId('notifications-off-card');
+    expect(
+      within(card).getByText('Предложения и новые заказы не придут, пока приложение закрыто.'),
+    ).toBeTruthy();
+    // Found in the order they are drawn.
+    const inOrder = screen
+      .getAllByText(/^(Иван Петров|Уведомления выключены|Вы на смене)$/)
+      .map((node) => node.props.children as string);
+    expect(inOrder).toEqual(['Иван Петров', TITLE, 'Вы на смене']);
+
+    await fireEvent.press(within(card).getByRole('button', { name: 'Включить уведомления' }));
+    expect(fakes.settingsOpened.count).toBe(1);
+
+    fakes.notifications.answer = true;
+    await act(() => controller.checkNotifications());
+    expect(screen.queryByText(TITLE)).toBeNull();
+    expect(screen.getByText('Вы на смене')).toBeTruthy();
+  });
+});
+
 describe('the order lists', () => {
   test('"Новые": the free orders, or the empty card', async () => {
     await loadedFrame({

@@ -11,6 +11,7 @@ import { encryptedStore } from '../../platform/encryptedStore';
 import { lifecycle } from '../../platform/lifecycle';
 import { networkStatus } from '../../platform/network';
 import { pushClient } from '../../platform/push';
+import { urlLauncher } from '../../platform/urlLauncher';
 import { PushService } from '../../services/appPushService';
 import { systemClock } from '../../services/clock';
 import { useScreenController } from '../../services/useScreenController';
@@ -38,6 +39,8 @@ export function HomeScreen({ route }: HomeScreenProps): ReactElement {
         shortMessages: appShortMessages,
         navigator,
         pushMessages: pushClient,
+        notificationPermission: pushClient,
+        appSettings: urlLauncher,
         sessionToken: route.params.sessionToken,
       }),
     (shown) => shown.open(),

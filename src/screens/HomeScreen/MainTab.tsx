@@ -33,6 +33,10 @@ export const MAIN_TEXTS = {
   inWork: 'В работе',
   free: 'Свободные заказы',
   freeEmpty: 'Свободных заказов нет',
+  notificationsOffTitle: 'Уведомления выключены',
+  notificationsOffHint: 'Предложения и новые заказы не придут, пока приложение закрыто.',
+  enableNotifications: 'Включить',
+  enableNotificationsLabel: 'Включить уведомления',
 } as const;
 
 const SHIFT_GREEN = '#2E7D32';
@@ -44,6 +48,7 @@ const GREY_PILL = '#EEEEEE';
 
 type MainRow =
   | { kind: 'header'; key: 'header' }
+  | { kind: 'notificationsOff'; key: 'notificationsOff' }
   | { kind: 'shift'; key: 'shift' }
   | { kind: 'workday'; key: 'workday' }
   | OrderListRow;
@@ -64,16 +69,18 @@ export function workdayFigures(debtInfo: HomeState['debtInfo']): {
   };
 }
 
-/** The rows come from the two order lists alone; the cards on top draw the rest of the state. */
+/**
+ * The rows come from the two order lists and whether notices are off; the cards on top draw
+ * the rest of the state.
+ */
 export function mainRows(
   activeOrders: HomeState['activeOrders'],
   availableOrders: HomeState['availableOrders'],
+  notificationsOff: boolean,
 ): MainRow[] {
-  const rows: MainRow[] = [
-    { kind: 'header', key: 'header' },
-    { kind: 'shift', key: 'shift' },
-    { kind: 'workday', key: 'workday' },
-  ];
+  const rows: MainRow[] = [{ kind: 'header', key: 'header' }];
+  if (notificationsOff) rows.push({ kind: 'notificationsOff', key: 'notificationsOff' });
+  rows.push({ kind: 'shift', key: 'shift' }, { kind: 'workday', key: 'workday' });
   if (activeOrders.length > 0) {
     rows.push({ kind: 'title', key: 'active:title', text: MAIN_TEXTS.inWork });
     rows.push(...orderRows('active', activeOrders));
@@ -85,16 +92,18 @@ export function mainRows(
 /** The courier, the shift switch, the day's figures, then the orders in work and the free ones. */
 export function MainTab(props: HomeViewProps): ReactElement {
   const { controller, state } = props;
-  const { activeOrders, availableOrders } = state;
+  const { activeOrders, availableOrders, notificationsOff } = state;
   // Ten thousand free orders are not walked again for a busy flag or an offer sheet.
   const rows = useMemo(
-    () => mainRows(activeOrders, availableOrders),
-    [activeOrders, availableOrders],
+    () => mainRows(activeOrders, availableOrders, notificationsOff),
+    [activeOrders, availableOrders, notificationsOff],
   );
   const renderRow = (row: MainRow): ReactElement => {
     switch (row.kind) {
       case 'header':
         return <Header state={state} />;
+      case 'notificationsOff':
+        return <NotificationsOffCard onEnable={() => controller.openNotificationSettings()} />;
       case 'shift':
         return <ShiftCard {...props} />;
       case 'workday':
@@ -140,6 +149,40 @@ function Header({ state }: { state: HomeState }): ReactElement {
         </Text>
       </View>
     </View>
+  );
+}
+
+/** Shown while the system shows no notices of the app, with the way to turn them on. */
+export function NotificationsOffCard({ onEnable }: { onEnable: () => void }): ReactElement {
+  return (
+    <AppCard style={styles.card} testID="notifications-off-card">
+      <Card.Content>
+        <View style={styles.shiftRow}>
+          <View style={[styles.badge, styles.warningBadge]}>
+            <DecorativeIcon
+              name="bell-cancel-outline"
+              size={24}
+              color={paperTheme.colors.onErrorContainer}
+            />
+          </View>
+          <Text variant="titleMedium" style={styles.shiftTitle}>
+            {MAIN_TEXTS.notificationsOffTitle}
+          </Text>
+        </View>
+        <Text variant="bodyMedium" style={[styles.grey, styles.hint]}>
+          {MAIN_TEXTS.notificationsOffHint}
+        </Text>
+        <Button
+          mode="outlined"
+          accessibilityLabel={MAIN_TEXTS.enableNotificationsLabel}
+          onPress={onEnable}
+          style={styles.enableButton}
+          contentStyle={styles.shiftButtonContent}
+        >
+          {MAIN_TEXTS.enableNotifications}
+        </Button>
+      </Card.Content>
+    </AppCard>
   );
 }
 
@@ -240,6 +283,8 @@ const styles = StyleSheet.create({
   hint: { marginTop: 12 },
   shiftButton: { marginTop: 16, borderRadius: 12 },
   shiftButtonContent: { height: 48 },
+  warningBadge: { backgroundColor: paperTheme.colors.errorContainer },
+  enableButton: { marginTop: 16, borderRadius: 12, alignSelf: 'stretch' },
   cardTitle: { fontWeight: '700' },
   statRow: { flexDirection: 'row', gap: 8, marginTop: 8 },
 });

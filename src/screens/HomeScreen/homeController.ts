@@ -88,6 +88,9 @@ export class HomeController {
   private stopPushNavigation: Unsubscribe | null = null;
   private stopConnection: Unsubscribe | null = null;
   private opened = false;
+  private isPermissionAsked = false;
+  /** Bumped by each notices check, so an answer overtaken by a newer check is dropped. */
+  private notificationChecks = 0;
   /** Handed to the concern modules of this folder. */
   protected readonly ctx: HomeContext;
 
@@ -109,7 +112,10 @@ export class HomeController {
     if (this.opened || this.disposed) return;
     this.opened = true;
     this.stopLifecycle = this.deps.lifecycle.onResumed(() => {
-      if (!this.disposed) void this.checkActiveOffer();
+      if (this.disposed) return;
+      void this.checkActiveOffer();
+      // Before the permission has been asked for, "off" would only mean "not asked yet".
+      if (this.isPermissionAsked) void this.checkNotifications();
     });
     this.stopConnection = followConnection(this.ctx);
     void this.bootstrapDeviceAndHome();
@@ -314,6 +320,30 @@ export class HomeController {
     closeDebtPayDialog(this.ctx, send);
   }
 
+  /**
+   * Asks whether the system shows the app's notices, for the card that says they are off.
+   * Never rejects; a check that fails shows no card.
+   */
+  async checkNotifications(): Promise<void> {
+    const check = ++this.notificationChecks;
+    let off = false;
+    try {
+      off = !(await this.deps.notificationPermission.canShowNotifications());
+    } catch {
+      // Unknown is not "off": a card the courier may not need is worse than none.
+    }
+    if (this.disposed || check !== this.notificationChecks) return;
+    if (this.state.getSnapshot().notificationsOff !== off) {
+      this.state.update({ notificationsOff: off });
+    }
+  }
+
+  /** The card's button: the courier turns notices on in the system settings. */
+  openNotificationSettings(): void {
+    // Coming back from the settings is a resume, which checks again.
+    void this.deps.appSettings.openAppSettings();
+  }
+
   /** Subscribes the screen to pushes until it closes; returns at once. */
   setupPushNavigation(): void {
     this.stopPushNavigation = setupPushNavigation(this.ctx);
@@ -383,15 +413,21 @@ export class HomeController {
     // A screen closed meanwhile may have been a sign-out; its token must not be registered.
     if (this.disposed) return;
     try {
-      await this.deps.push.initForCourier({
-        sessionToken: this.sessionToken,
-        deviceId: this.state.getSnapshot().deviceId,
-        stableDeviceKey: fingerprint.stable_device_key,
-        deviceModel: fingerprint.device_model,
-        deviceBrand: fingerprint.device_brand,
-        deviceManufacturer: fingerprint.device_manufacturer,
-        appVersion: fingerprint.app_version,
-      });
+      await this.deps.push.initForCourier(
+        {
+          sessionToken: this.sessionToken,
+          deviceId: this.state.getSnapshot().deviceId,
+          stableDeviceKey: fingerprint.stable_device_key,
+          deviceModel: fingerprint.device_model,
+          deviceBrand: fingerprint.device_brand,
+          deviceManufacturer: fingerprint.device_manufacturer,
+          appVersion: fingerprint.app_version,
+        },
+        () => {
+          this.isPermissionAsked = true;
+          void this.checkNotifications();
+        },
+      );
     } catch {
       // Registration is retried by the next home screen; nothing to show here.
     }

@@ -7,6 +7,7 @@ import type { EncryptedStore } from '../../platform/encryptedStore/types';
 import type { Lifecycle } from '../../platform/lifecycle/types';
 import type { NetworkStatus } from '../../platform/network/types';
 import type { PushClient } from '../../platform/push/types';
+import type { UrlLauncher } from '../../platform/urlLauncher/types';
 import type { Clock } from '../../services/clock';
 import type { PushService } from '../../services/pushService';
 import type { TokenStorage } from '../../storage/tokenStorage';
@@ -42,6 +43,9 @@ export type PushMessages = Pick<
   'getInitialNotification' | 'onNotificationOpenedApp' | 'onMessage'
 >;
 
+/** Whether the system shows the app's notices: the push client's own check. */
+export type NotificationPermission = Pick<PushClient, 'canShowNotifications'>;
+
 export type HomeState = {
   selectedTab: number;
   loading: boolean;
@@ -73,6 +77,8 @@ export type HomeState = {
   shownOfferNumbers: ReadonlySet<string>;
   /** The device has no network connection; nothing is disabled by it. */
   offline: boolean;
+  /** The system shows no notices of this app: offers and new orders go unseen while it is closed. */
+  notificationsOff: boolean;
 };
 
 export function initialHomeState(): HomeState {
@@ -102,6 +108,7 @@ export function initialHomeState(): HomeState {
     offerSheet: null,
     shownOfferNumbers: new Set(),
     offline: false,
+    notificationsOff: false,
   };
 }
 
@@ -132,5 +139,8 @@ export type HomeDeps = {
   navigator: AppNavigator;
   /** The push client's message channels (FCM on Android, the push bridge on the web). */
   pushMessages: PushMessages;
+  notificationPermission: NotificationPermission;
+  /** Opens the app's page in the system settings, where notices are turned back on. */
+  appSettings: Pick<UrlLauncher, 'openAppSettings'>;
   sessionToken: string;
 };

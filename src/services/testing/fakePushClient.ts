@@ -20,6 +20,9 @@ export class FakePushClient implements PushClient {
     this.calls.push('requestPermission');
     return this.failPermission ? Promise.reject(new Error('permission')) : Promise.resolve();
   }
+  canShowNotifications(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
   getToken(): Promise<string | null> {
     this.calls.push('getToken');
     return this.failToken ? Promise.reject(new Error('token')) : Promise.resolve(this.token);

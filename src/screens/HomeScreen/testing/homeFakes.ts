@@ -15,7 +15,7 @@ import { systemClock } from '../../../services/clock';
 import type { PushRegistration, PushService } from '../../../services/pushService';
 import { deferred, type Deferred } from '../../../services/testing/deferred';
 import { HomeController } from '../homeController';
-import type { CourierApiPort, HomeDeps } from '../homeState';
+import type { CourierApiPort, HomeDeps, NotificationPermission } from '../homeState';
 import { FakePushMessages } from './fakePushMessages';
 
 type Method = keyof CourierApiPort;
@@ -150,12 +150,36 @@ export class FakeDeviceInfo implements DeviceInfoReader {
 export class FakePush implements PushService {
   readonly runs: PushRegistration[] = [];
   drops = 0;
-  initForCourier(registration: PushRegistration): Promise<void> {
+  /** While set, the permission request of a run waits for it. */
+  permissionAnswer: Deferred<void> | null = null;
+  /** The runs whose permission request has been answered. */
+  permissionsAsked = 0;
+  async initForCourier(
+    registration: PushRegistration,
+    onPermissionAsked?: () => void,
+  ): Promise<void> {
     this.runs.push(registration);
-    return Promise.resolve();
+    await this.permissionAnswer?.promise;
+    this.permissionsAsked += 1;
+    onPermissionAsked?.();
   }
   dropTokenRefreshSubscription(): void {
     this.drops += 1;
+  }
+}
+
+/** The push client's answer to "can notices be shown", told by the test. */
+export class FakeNotificationPermission implements NotificationPermission {
+  /** true: notices show; false: they are off; an Error: the check rejects. */
+  answer: boolean | Error = true;
+  /** While set, every check waits for it, then answers with `answer` as it is by then. */
+  gate: Deferred<void> | null = null;
+  checks = 0;
+  async canShowNotifications(): Promise<boolean> {
+    this.checks += 1;
+    await this.gate?.promise;
+    if (this.answer instanceof Error) throw this.answer;
+    return this.answer;
   }
 }
 
@@ -168,6 +192,9 @@ export type HomeFakes = {
   deviceInfo: FakeDeviceInfo;
   push: FakePush;
   pushMessages: FakePushMessages;
+  notifications: FakeNotificationPermission;
+  /** How many times the app's system settings were opened. */
+  settingsOpened: { count: number };
   messages: string[];
   /** The messages shown on a red background, also listed in `messages`. */
   failureMessages: string[];
@@ -184,6 +211,8 @@ export function homeFakes(overrides: Partial<HomeFakes> = {}): HomeFakes {
     deviceInfo: new FakeDeviceInfo(),
     push: new FakePush(),
     pushMessages: new FakePushMessages(),
+    notifications: new FakeNotificationPermission(),
+    settingsOpened: { count: 0 },
     messages: [],
     failureMessages: [],
     navigation: [],
@@ -222,6 +251,13 @@ export function homeController(fakes: HomeFakes, extra: Partial<HomeDeps> = {}):
       openOrderDetail: (_token, number) => fakes.navigation.push(`order:${number}`),
     },
     pushMessages: fakes.pushMessages,
+    notificationPermission: fakes.notifications,
+    appSettings: {
+      openAppSettings: () => {
+        fakes.settingsOpened.count += 1;
+        return Promise.resolve(true);
+      },
+    },
     sessionToken: SESSION_TOKEN,
     ...extra,
   });

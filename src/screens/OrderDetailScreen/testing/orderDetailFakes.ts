@@ -82,6 +82,9 @@ export class FakeUrlLauncher implements UrlLauncher {
     if (this.answer === 'throw') return Promise.reject(new Error('no activity'));
     return Promise.resolve(this.answer);
   };
+
+  // The detail screen never opens the settings.
+  openAppSettings = (): Promise<boolean> => Promise.resolve(false);
 }
 
 export type ShownMessage = { text: string; kind: ShortMessageKind };
