@@ -88,6 +88,7 @@ export class HomeController {
   private stopLifecycle: Unsubscribe | null = null;
   private stopPushNavigation: Unsubscribe | null = null;
   private opened = false;
+  private fullLoads = 0;
   /** Handed to the concern modules of this folder. */
   protected readonly ctx: HomeContext;
 
@@ -101,6 +102,7 @@ export class HomeController {
       sessionToken: deps.sessionToken,
       isDisposed: () => this.disposed,
       loadHome: () => this.loadHome(),
+      loadGeneration: () => this.fullLoads,
     };
   }
 
@@ -136,6 +138,7 @@ export class HomeController {
   }
 
   async loadHome(): Promise<void> {
+    this.fullLoads += 1;
     this.state.update({
       loading: true,
       errorText: '',
