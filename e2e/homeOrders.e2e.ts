@@ -9,7 +9,13 @@ import type { Page } from 'playwright-core';
 import { openFreshPage } from './support/browser';
 import { DEMO } from './support/courier';
 import { setUpSimulatorAndBrowser } from './support/harness';
-import { HOME_WAIT_MS, openHomeTab, openSignedInHome } from './support/home';
+import {
+  HOME_WAIT_MS,
+  openHomeTab,
+  openSignedInHome,
+  refreshHome,
+  waitForLoadEnd,
+} from './support/home';
 
 const { browser, baseUrl, control } = setUpSimulatorAndBrowser();
 
@@ -180,6 +186,56 @@ describe('completed orders', () => {
 
       assert.equal(seen.size, 23, `cards seen: ${[...seen].join(', ')}`);
       assert.equal(await more.count(), 0);
+    } finally {
+      await close();
+    }
+  });
+});
+
+describe('a page of completed orders that lands after a full load', () => {
+  test('is dropped: the list is the fresh first page and "Показать ещё" asks again', async () => {
+    const { page, close } = await openFreshPage(browser(), {
+      viewport: { width: 412, height: 915 },
+    });
+    try {
+      await control.call('POST', '/reset', { empty: true });
+      await control.call('POST', '/orders/batch', {
+        count: 30,
+        status: 'delivered',
+        courier: DEMO.login,
+      });
+      await openSignedInHome(page, baseUrl());
+      await openHomeTab(page, 'Мои');
+      const more = page.getByRole('button', { name: 'Показать ещё', exact: true });
+      await more.waitFor({ timeout: HOME_WAIT_MS });
+      const firstPage = new Set<string>();
+      await scrollThrough(page, firstPage);
+      await control.clearLog();
+      await more.click();
+      await waitForCall('GET /orders/completed/?limit=10&offset=10');
+
+      // The page at offset 20 is held back until a full load has put the first page back.
+      await control.call('POST', '/faults', {
+        path: '/orders/completed/',
+        kind: { type: 'delay', ms: 3_000 },
+      });
+      const latePage = page.waitForResponse((r) => r.url().includes('offset=20'), {
+        timeout: HOME_WAIT_MS,
+      });
+      await more.click();
+      await waitForCall('GET /orders/completed/?limit=10&offset=20');
+      await refreshHome(page);
+      await waitForCall('GET /orders/completed/?limit=10&offset=0');
+      await waitForLoadEnd(page);
+      await latePage;
+
+      const seen = new Set<string>();
+      await scrollThrough(page, seen);
+      assert.deepEqual([...seen].sort(), [...firstPage].sort());
+      assert.equal(seen.size, 10);
+      await control.clearLog();
+      await more.click();
+      await waitForCall('GET /orders/completed/?limit=10&offset=10');
     } finally {
       await close();
     }

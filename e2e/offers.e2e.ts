@@ -242,6 +242,56 @@ describe('offers by push', () => {
   });
 });
 
+describe('an offer over an order screen with its route sheet open', () => {
+  test('after the order screen redraws, Escape closes the offer and the route sheet stays', async () => {
+    const { page, close } = await openFreshPage(browser(), {
+      viewport: { width: 412, height: 915 },
+    });
+    try {
+      const created = await control.createOrder({ status: 'accepted', courier: DEMO.login });
+      const number = String(created.order?.order_number);
+      await signedInAndListening(page);
+      await openHomeTab(page, 'Мои');
+      await page.getByRole('button', { name: `Открыть заказ #${number}`, exact: true }).click();
+      const pickedUp = page.getByRole('button', { name: 'Забрал заказ', exact: true });
+      await pickedUp.waitFor({ timeout: HOME_WAIT_MS });
+
+      // The step's reply is held back, so the reload that follows it redraws the order screen
+      // once both sheets are open.
+      await control.call('POST', '/faults', {
+        path: `POST /orders/${number}/picked/`,
+        kind: { type: 'delay', ms: 3_000 },
+      });
+      await control.clearLog();
+      await pickedUp.click();
+      await page.getByRole('button', { name: 'Навигатор', exact: true }).click();
+      const routeSheet = page.getByText('Куда построить маршрут?', { exact: true });
+      await routeSheet.waitFor({ timeout: HOME_WAIT_MS });
+      await makeOffer({ ttl_ms: 120_000 });
+      await sheetShown(page);
+      await page.clock.runFor(1_000); // past the sheet's fade-in
+      await page.getByText('Готово', { exact: true }).waitFor({ timeout: HOME_WAIT_MS });
+      assert.ok(
+        (await apiLog()).some((e) => e.method === 'GET' && e.path === `/orders/${number}/`),
+        'the step was not followed by a reload',
+      );
+
+      await page.keyboard.press('Escape');
+      await sheetGone(page);
+      await page.clock.runFor(1_000);
+      assert.equal(await routeSheet.isVisible(), true);
+      assert.deepEqual(await answersSent(), []);
+
+      // The route sheet is the top layer again and the next Escape is its own.
+      await page.keyboard.press('Escape');
+      await routeSheet.waitFor({ state: 'detached', timeout: HOME_WAIT_MS });
+      await page.getByText('Статус: Забран', { exact: true }).waitFor();
+    } finally {
+      await close();
+    }
+  });
+});
+
 describe('offers found by the check', () => {
   test('the 15-second refresh opens the sheet of an offer sent without push', async () => {
     const { page, close } = await openFreshPage(browser());

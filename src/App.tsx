@@ -11,6 +11,7 @@ import { HomeScreen } from './screens/HomeScreen/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen/LoginScreen';
 import { OrderDetailScreen } from './screens/OrderDetailScreen/OrderDetailScreen';
 import { SplashScreen } from './screens/SplashScreen/SplashScreen';
+import { AppErrorBoundary } from './ui/AppErrorBoundary';
 import { ShortMessageHost } from './ui/shortMessages/ShortMessageHost';
 import { appShortMessages } from './ui/shortMessages/shortMessageStore';
 import { APP_TITLE, navigationTheme, paperTheme, SCREEN_BACKGROUND } from './theme/theme';
@@ -38,29 +39,34 @@ const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = {
 // The browser tab keeps the app's name whichever screen is shown.
 const documentTitle = { formatter: () => APP_TITLE };
 
-/** The application root: theme, providers and the stack whose first screen is the splash. */
+/**
+ * The application root: theme, providers and the stack whose first screen is the splash,
+ * under the boundary that turns a render error into a way back.
+ */
 export function ZeqCourierApp(): ReactElement {
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={paperTheme} settings={paperSettings}>
-        <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-          <StatusBar style="dark" />
-          <Stack.Navigator
-            initialRouteName="Splash"
-            screenOptions={{
-              headerShown: false,
-              title: APP_TITLE,
-              contentStyle: { backgroundColor: SCREEN_BACKGROUND },
-            }}
-          >
-            <Stack.Screen name="Splash" component={SplashScreen} />
-            <Stack.Screen name="Login" component={LoginScreen} />
-            <Stack.Screen name="Home" component={HomeScreen} />
-            <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
-          </Stack.Navigator>
-        </NavigationContainer>
-        <ShortMessageHost store={appShortMessages} />
-      </PaperProvider>
+      <AppErrorBoundary>
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
+          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+            <StatusBar style="dark" />
+            <Stack.Navigator
+              initialRouteName="Splash"
+              screenOptions={{
+                headerShown: false,
+                title: APP_TITLE,
+                contentStyle: { backgroundColor: SCREEN_BACKGROUND },
+              }}
+            >
+              <Stack.Screen name="Splash" component={SplashScreen} />
+              <Stack.Screen name="Login" component={LoginScreen} />
+              <Stack.Screen name="Home" component={HomeScreen} />
+              <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
+            </Stack.Navigator>
+          </NavigationContainer>
+          <ShortMessageHost store={appShortMessages} />
+        </PaperProvider>
+      </AppErrorBoundary>
     </SafeAreaProvider>
   );
 }

@@ -1,4 +1,4 @@
-import { useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { useEffect, useState, type ReactElement, type ReactNode } from 'react';
 import {
   Animated,
   PanResponder,
@@ -13,6 +13,7 @@ import { Modal, Portal } from 'react-native-paper';
 
 import { backKey } from '../platform/backKey';
 import { CARD_BACKGROUND } from '../theme/theme';
+import { useLatestCallback } from './useLatestCallback';
 
 /** How far the sheet must be dragged down (or how fast) before it closes. */
 export const DRAG_CLOSE_DISTANCE = 80;
@@ -44,18 +45,25 @@ export function BottomSheet({
     if (visible) dragY.setValue(0);
   }, [visible, dragY]);
 
+  // Callers often pass a new function at every redraw. The back key listens from the moment
+  // the sheet opens, and a listener registered again would become the newest layer, above a
+  // sheet opened later on top of this one; a gesture built again would lose a drag under way.
+  // So both are made once and reach the latest handler.
+  const dismiss = useLatestCallback(onDismiss);
+
   useEffect(() => {
     if (!visible) return undefined;
-    return backKey.onBackKey(onDismiss);
-  }, [visible, onDismiss]);
+    return backKey.onBackKey(dismiss);
+  }, [visible, dismiss]);
 
-  const panResponder = useMemo(() => dragToClose(dragY, onDismiss), [dragY, onDismiss]);
+  // useState rather than useMemo: React may forget a memo, and the gesture must stay one.
+  const [panResponder] = useState(() => dragToClose(dragY, dismiss));
 
   return (
     <Portal>
       <Modal
         visible={visible}
-        onDismiss={onDismiss}
+        onDismiss={dismiss}
         overlayAccessibilityLabel="Закрыть"
         style={styles.wrapper}
         contentContainerStyle={styles.container}
@@ -68,13 +76,14 @@ export function BottomSheet({
             sheetStyle,
             { transform: [{ translateY: dragY }] },
           ]}
+          testID={`${testID}-card`}
           {...panResponder.panHandlers}
         >
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Закрыть панель"
             accessibilityHint="Потяните вниз, чтобы закрыть"
-            onPress={onDismiss}
+            onPress={dismiss}
             style={styles.handleArea}
             testID={`${testID}-handle`}
           >

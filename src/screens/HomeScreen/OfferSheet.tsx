@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactElement } from 'react';
-import { useCallback, useEffect, useState } from 'react';
+import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button, Text } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -57,10 +57,6 @@ export function OfferSheet({ controller, state }: HomeViewProps): ReactElement {
   const insets = useSafeAreaInsets();
   // A share of the window, not of the sheet's own box, whose height comes from its contents.
   const maxHeight = (useWindowDimensions().height - insets.top - insets.bottom) * 0.92;
-  // One function for the sheet's life: the sheet listens to the back key and builds its drag
-  // gesture from it, and a new one at each redraw of the home screen would start both over,
-  // a drag under way included.
-  const dismiss = useCallback(() => controller.closeOfferSheet(), [controller]);
   // Layers are drawn in the order they were made, so a layer made once with the home screen
   // would lie under one made later (the payment dialog, an order's route sheet). Each opening
   // makes its layer afresh, hidden for one step so that it still fades in.
@@ -80,7 +76,7 @@ export function OfferSheet({ controller, state }: HomeViewProps): ReactElement {
     <BottomSheet
       key={last.opening}
       visible={shown !== null && raised === last.opening}
-      onDismiss={dismiss}
+      onDismiss={() => controller.closeOfferSheet()}
       sheetStyle={[styles.card, { marginBottom: 12 + insets.bottom, maxHeight }]}
       testID="offer-sheet"
     >

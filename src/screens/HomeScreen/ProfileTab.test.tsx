@@ -199,6 +199,9 @@ describe('money card', () => {
     ['an empty text', '', 0],
     ['a boolean', true, 0],
     ['a list', [5], 0],
+    ['1e400, which JSON.parse makes Infinity', JSON.parse('1e400') as number, 0],
+    ['the text 1e400', '1e400', 0],
+    ['the text -1e400', '-1e400', 0],
   ])('the unpaid amount from %s', (_case, value, amount) => {
     expect(decimalOrZero(value)).toBe(amount);
   });

@@ -1,6 +1,6 @@
 import type { JsonValue, ResultMap } from '../../api/types';
 import { formatLocalDateTime, parseIsoDateTime } from '../../services/isoDateTime';
-import { textForm } from '../../services/jsonReading';
+import { numberText, textForm } from '../../services/jsonReading';
 
 const ERROR_TEXTS: Readonly<Record<string, string>> = {
   invalid_credentials: 'Неверный логин или пароль',
@@ -23,14 +23,18 @@ export function friendlyError(result: ResultMap): string {
 // prints for very large or very small numbers, so they are accepted too.
 const NUMBER_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
-/** An amount without currency sign: whole numbers without a decimal point, others to cents. */
+/**
+ * An amount without currency sign: whole numbers in integer digits without a decimal point,
+ * others to cents. No value is 0, and so is a number too large for a double (1e400 as a
+ * number or as a text), which holds no amount.
+ */
 export function money(value: JsonValue | undefined): string {
   const text = textForm(value);
   if (text === undefined) return '0';
   if (!NUMBER_TEXT.test(text)) return text;
   const amount = Number(text);
-  if (!Number.isFinite(amount)) return text;
-  if (amount % 1 === 0) return String(amount === 0 ? 0 : amount);
+  if (!Number.isFinite(amount)) return '0';
+  if (amount % 1 === 0) return numberText(amount) ?? '0';
   return amount.toFixed(2);
 }
 

@@ -14,4 +14,6 @@ export type HomeContext = {
   /** The screen is no longer shown: every operation checks this after each wait. */
   isDisposed(): boolean;
   loadHome(): Promise<void>;
+  /** Counts the full loads started so far: a reply asked for before the latest one is stale. */
+  loadGeneration(): number;
 };

@@ -91,6 +91,7 @@ export class HomeController {
   private isPermissionAsked = false;
   /** Bumped by each notices check, so an answer overtaken by a newer check is dropped. */
   private notificationChecks = 0;
+  private fullLoads = 0;
   /** Handed to the concern modules of this folder. */
   protected readonly ctx: HomeContext;
 
@@ -104,6 +105,7 @@ export class HomeController {
       sessionToken: deps.sessionToken,
       isDisposed: () => this.disposed,
       loadHome: () => this.loadHome(),
+      loadGeneration: () => this.fullLoads,
     };
   }
 
@@ -145,6 +147,7 @@ export class HomeController {
   }
 
   async loadHome(): Promise<void> {
+    this.fullLoads += 1;
     this.state.update({
       loading: true,
       errorText: '',

@@ -1,5 +1,5 @@
 import type { JsonValue, ResultMap } from '../../api/types';
-import { flushPromises } from '../../services/testing/deferred';
+import { deferred, flushPromises } from '../../services/testing/deferred';
 import type { HomeController } from './homeController';
 import {
   SESSION_TOKEN,
@@ -200,6 +200,48 @@ describe('loadMoreCompleted', () => {
       await controller.loadMoreCompleted();
       expect(fakes.api.calls.map((c) => c.args[0])).toEqual([10, 10]);
       expect(controller.getSnapshot().loadedCompletedOrders).toHaveLength(11);
+    },
+  );
+
+  test.each<[string, ResultMap]>([
+    ['with no more pages', page(numbersFrom(21, 10), false)],
+    ['with more pages', page(numbersFrom(21, 10), true)],
+    ['that failed', { ok: false, error: 'network_error' }],
+  ])(
+    'a page (%s) asked for before a full load is dropped when it lands after it',
+    async (_case, latePage) => {
+      const late = deferred<ResultMap>();
+      const fakes = homeFakes();
+      fakes.api.reply(
+        'completedOrders',
+        page(numbersFrom(1, 10), true),
+        page(numbersFrom(11, 10), true),
+        () => late.promise,
+        page(numbersFrom(1, 10), true),
+      );
+      const controller = await opened(fakes);
+      await controller.loadMoreCompleted();
+      expect(controller.getSnapshot().completedOffset).toBe(20);
+
+      const asked = controller.loadMoreCompleted();
+      await flushPromises();
+      await controller.loadHome();
+      late.resolve(latePage);
+      await asked;
+
+      const state = controller.getSnapshot();
+      expect(state.loadedCompletedOrders).toEqual(numbersFrom(1, 10).map((n) => order(String(n))));
+      expect(state).toMatchObject({
+        completedOffset: 10,
+        hasMoreCompleted: true,
+        loadingMoreCompleted: false,
+      });
+      // The list is the fresh first page; nothing about the old list is worth a message.
+      expect(fakes.messages).toEqual([]);
+      // "Показать ещё" works again and goes on from the fresh page.
+      fakes.api.calls.length = 0;
+      await controller.loadMoreCompleted();
+      expect(fakes.api.calls).toEqual([{ method: 'completedOrders', args: [10, SESSION_TOKEN] }]);
     },
   );
 

@@ -56,14 +56,24 @@ export async function runOrderAction(
 /**
  * The next page of completed orders. The offset is the number of orders held, not pages
  * times ten, so a page shorter than ten never skips or repeats orders.
+ *
+ * A full load started meanwhile has put the first page back: the page asked for belongs to
+ * the list that was replaced, and appending it would hide the orders between the two pages
+ * (and take "Показать ещё" away when it was the last). Such a page is dropped; only the busy
+ * flag ends, so the button asks again from the fresh list.
  */
 export async function loadMoreCompleted(ctx: HomeContext): Promise<void> {
   const { state, deps } = ctx;
   const before = state.getSnapshot();
   if (before.loadingMoreCompleted || !before.hasMoreCompleted) return;
   state.update({ loadingMoreCompleted: true });
+  const generation = ctx.loadGeneration();
   const result = await deps.api.completedOrders(before.completedOffset, ctx.sessionToken);
   if (ctx.isDisposed()) return;
+  if (ctx.loadGeneration() !== generation) {
+    state.update({ loadingMoreCompleted: false });
+    return;
+  }
   if (!isOk(result)) {
     state.update({ loadingMoreCompleted: false });
     deps.shortMessages.show(friendlyError(result), 'failure');

@@ -59,10 +59,14 @@ export function carLine(courier: JsonObject | null): string {
 // Sign, fraction and exponent, with white space round it, as a courier's backend may send it.
 const DECIMAL_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
-/** The text form of an amount as a number; anything that is not a decimal number is 0. */
+/**
+ * The text form of an amount as a number; anything that is not a decimal number is 0, and so
+ * is one too large for a double, as `money` shows it.
+ */
 export function decimalOrZero(value: JsonValue | undefined): number {
   const text = textForm(value) ?? '0';
-  return DECIMAL_TEXT.test(text) ? Number(text) : 0;
+  const amount = DECIMAL_TEXT.test(text) ? Number(text) : 0;
+  return Number.isFinite(amount) ? amount : 0;
 }
 
 /** The `workday` object of the money figures; anything else counts as empty. */

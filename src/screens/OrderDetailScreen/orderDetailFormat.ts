@@ -1,6 +1,6 @@
 import type { JsonValue } from '../../api/types';
 import { formatLocalDateTime, parseIsoDateTime } from '../../services/isoDateTime';
-import { textForm } from '../../services/jsonReading';
+import { numberText, textForm } from '../../services/jsonReading';
 
 // These are the order detail screen's own twins of the home screen's helpers: other labels,
 // other rounding, other fallbacks. They are reached only through `orderDetailFormat`, so an
@@ -25,14 +25,14 @@ function statusLabel(status: string): string {
 }
 
 /**
- * The courier's pay in whole roubles. Only a JSON number counts; digits sent as text are not
- * an amount here. Math.round takes -2.5 to -2, so halves are rounded away from zero on the
- * magnitude; BigInt writes huge amounts in plain digits where String() would use an exponent.
+ * The courier's pay in whole roubles. Only a finite JSON number counts; digits sent as text
+ * are not an amount here. Math.round takes -2.5 to -2, so halves are rounded away from zero
+ * on the magnitude; huge amounts are written in integer digits, as everywhere in the app.
  */
 function money(value: JsonValue | undefined): string {
-  if (typeof value !== 'number' || !Number.isFinite(value)) return '0 ₽';
+  if (typeof value !== 'number') return '0 ₽';
   const whole = Math.sign(value) * Math.round(Math.abs(value));
-  return `${BigInt(whole).toString()} ₽`;
+  return `${numberText(whole) ?? '0'} ₽`;
 }
 
 /** ISO 8601 text as local "DD.MM.YYYY HH:MM"; "Не указано" for nothing, other text as it is. */

@@ -1,4 +1,3 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
@@ -8,7 +7,8 @@ import { useAppNavigator } from '../../navigation/appNavigator';
 import type { RootStackParamList } from '../../navigation/types';
 import { systemClock } from '../../services/clock';
 import { TokenStorage } from '../../storage/tokenStorage';
-import { APP_TITLE, BRAND_GREEN, paperTheme, SCREEN_BACKGROUND } from '../../theme/theme';
+import { BRAND_GREEN, SCREEN_BACKGROUND } from '../../theme/theme';
+import { BrandMark } from '../../ui/BrandMark';
 import { SplashController } from './splashController';
 import { SPLASH_TEXTS } from './texts';
 
@@ -28,12 +28,7 @@ export function SplashScreen(_props: SplashScreenProps): ReactElement {
 export function SplashView(): ReactElement {
   return (
     <View style={styles.screen}>
-      <View style={styles.tile} accessible={false} importantForAccessibility="no-hide-descendants">
-        <MaterialCommunityIcons name="moped" size={52} color="#FFFFFF" />
-      </View>
-      <Text variant="headlineMedium" style={styles.title} accessibilityRole="header">
-        {APP_TITLE}
-      </Text>
+      <BrandMark />
       <Text variant="bodyLarge" style={styles.status}>
         {SPLASH_TEXTS.checking}
       </Text>
@@ -54,20 +49,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: SCREEN_BACKGROUND,
     padding: 24,
-  },
-  tile: {
-    width: 96,
-    height: 96,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: BRAND_GREEN,
-    boxShadow: '0px 10px 24px rgba(22, 163, 74, 0.35)',
-    marginBottom: 24,
-  },
-  title: {
-    fontWeight: '900',
-    color: paperTheme.colors.onSurface,
   },
   status: {
     marginTop: 8,

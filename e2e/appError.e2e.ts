@@ -1,0 +1,76 @@
+// A render error in the real browser: the app shows its way back instead of a blank page,
+// and "Перезапустить" starts it again from the splash, which takes the stored session home.
+// Nothing in the app throws by itself, so the test breaks one of the browser's own functions
+// that the profile tab calls while drawing (the minutes of a payment request's date).
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import { join } from 'node:path';
+import { beforeEach, test } from 'node:test';
+
+import type { Page } from 'playwright-core';
+
+import { openFreshPage } from './support/browser';
+import { DEMO } from './support/courier';
+import { setUpSimulatorAndBrowser } from './support/harness';
+import {
+  HOME_TAB_IDS,
+  HOME_WAIT_MS,
+  openHomeTab,
+  openSignedInHome,
+  waitForHomeReady,
+} from './support/home';
+
+const RESULTS_DIR = join(__dirname, '..', 'test-results', 'appError');
+const { browser, baseUrl, control } = setUpSimulatorAndBrowser();
+
+beforeEach(async () => {
+  await control.reset();
+});
+
+async function breakDrawing(page: Page, broken: boolean): Promise<void> {
+  await page.evaluate((on) => {
+    const w = window as unknown as { zeqOriginalGetMinutes?: () => number };
+    w.zeqOriginalGetMinutes ??= Date.prototype.getMinutes;
+    const original = w.zeqOriginalGetMinutes;
+    // eslint-disable-next-line no-extend-native -- broken on purpose, and put back after
+    Date.prototype.getMinutes = on
+      ? () => {
+          throw new Error('broken by the test');
+        }
+      : original;
+  }, broken);
+}
+
+test('a render error shows the brand and "Перезапустить", which goes back home', async () => {
+  const { page, close } = await openFreshPage(browser(), {
+    viewport: { width: 412, height: 915 },
+  });
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  try {
+    await openSignedInHome(page, baseUrl());
+    await breakDrawing(page, true);
+    await openHomeTab(page, 'Профиль');
+
+    await page.getByText('Что-то пошло не так', { exact: true }).waitFor({ timeout: HOME_WAIT_MS });
+    await page.getByRole('heading', { name: 'ZEQ Курьер', exact: true }).waitFor();
+    const restart = page.getByRole('button', { name: 'Перезапустить', exact: true });
+    await restart.waitFor();
+    const text = await page.locator('body').innerText();
+    assert.doesNotMatch(text, /broken by the test/);
+    assert.equal(await page.getByTestId(HOME_TAB_IDS['Главная']).count(), 0);
+    mkdirSync(RESULTS_DIR, { recursive: true });
+    await page.screenshot({ path: join(RESULTS_DIR, 'error-screen.png') });
+
+    await breakDrawing(page, false);
+    await restart.click();
+    await waitForHomeReady(page);
+    await page.getByText(DEMO.fullName, { exact: true }).waitFor({ timeout: HOME_WAIT_MS });
+    await openHomeTab(page, 'Профиль');
+    await page.getByTestId('money-card').waitFor({ timeout: HOME_WAIT_MS });
+    assert.equal(await page.getByText('Что-то пошло не так').count(), 0);
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await close();
+  }
+});
