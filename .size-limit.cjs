@@ -27,4 +27,5 @@ module.exports = [
 ];
 
 module.exports.BLANK_APP_JS_GZIP_BYTES = BLANK_APP_JS_GZIP_BYTES;
+module.exports.STACK_FLOOR_JS_GZIP_BYTES = 253_076;
 module.exports.BUDGET_RATIO = BUDGET_RATIO;
