@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Button } from 'react-native-paper';
+import { Appbar, BottomNavigation, Button } from '../../ui/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { paperTheme, SCREEN_BACKGROUND } from '../../theme/theme';

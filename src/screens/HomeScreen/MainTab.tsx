@@ -1,6 +1,6 @@
 import { useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Text } from '../../ui/paper';
 
 import { textForm } from '../../services/jsonReading';
 import { paperTheme } from '../../theme/theme';

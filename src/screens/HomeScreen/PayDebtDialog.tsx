@@ -1,6 +1,6 @@
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, TextInput } from '../../ui/paper';
 
 import { backKey } from '../../platform/backKey';
 import { CARD_BACKGROUND } from '../../theme/theme';

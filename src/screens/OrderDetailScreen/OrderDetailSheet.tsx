@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { List, Text } from '../../ui/paper';
 
 import { paperTheme } from '../../theme/theme';
 import { BottomSheet } from '../../ui/BottomSheet';
