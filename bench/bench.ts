@@ -4,11 +4,12 @@
 // at a phone's viewport, at full CPU speed and throttled. Not a test: it prints figures and the
 // goals they are held to.
 //
-//   npm run bench [-- --runs 9] [--cpu 4] [--rebuild] [--trace /tmp/app-trace.json]
+//   npm run bench [-- --runs 9] [--cpu 4] [--rebuild] [--before DIR] [--trace /tmp/app-trace.json]
 //
 // --runs     cold loads per figure (at least 7; the median is shown)
 // --cpu      the slow phone's CPU slowdown, next to full speed (Chromium's CPU throttling; 4)
 // --rebuild  build the exports even when they are newer than their sources
+// --before   also measure another export of the app (say, one built from main) side by side
 // --trace    also record Chromium performance traces of the app: one cold load at full speed
 //            (what ran before the first paint) and one stored-token start at the --cpu
 //            slowdown (what ran between the splash's wait and the home screen)
@@ -53,15 +54,22 @@ const MAX_FIRST_TEXT_RATIO = 1.5;
 /** Stored token → home beyond the splash's wait, requests included, by CPU slowdown. */
 const MAX_HOME_MS = { full: 130, slow: 250 };
 
-type Options = { runs: number; cpu: number; rebuild: boolean; trace: string | undefined };
+type Options = {
+  runs: number;
+  cpu: number;
+  rebuild: boolean;
+  before: string | undefined;
+  trace: string | undefined;
+};
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { runs: 7, cpu: 4, rebuild: false, trace: undefined };
+  const options: Options = { runs: 7, cpu: 4, rebuild: false, before: undefined, trace: undefined };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     if (arg === '--runs') options.runs = Math.max(7, Number(argv[++i]) || 7);
     else if (arg === '--cpu') options.cpu = Math.max(1, Number(argv[++i]) || 4);
     else if (arg === '--rebuild') options.rebuild = true;
+    else if (arg === '--before') options.before = argv[++i];
     else if (arg === '--trace') options.trace = argv[++i] ?? join(OUT_DIR, 'app-trace.json');
     else throw new Error(`unknown option ${arg}`);
   }
@@ -414,25 +422,28 @@ function medianOf(loads: FirstText[]): FirstText {
   };
 }
 
-const PAGES = ['floor', 'blank', 'app'] as const;
-type PageName = (typeof PAGES)[number];
-type Medians = Record<PageName, FirstText>;
+type PageName = 'floor' | 'blank' | 'app' | 'before';
+/** The pages that are the app: measured to its splash, sign-in and home as well. */
+type AppName = 'app' | 'before';
+const isApp = (name: PageName): name is AppName => name === 'app' || name === 'before';
+type Medians = Partial<Record<PageName, FirstText>>;
 
 /** The pages loaded in turn, the order rotated each round, so drift hits them alike. */
 async function sideBySide(
   runs: number,
+  pages: readonly PageName[],
   load: (name: PageName) => Promise<FirstText>,
 ): Promise<Medians> {
-  const loads: Record<PageName, FirstText[]> = { floor: [], blank: [], app: [] };
+  const loads = new Map<PageName, FirstText[]>(pages.map((name) => [name, []]));
   // One load of each first, not counted: it warms the servers' compressed copies.
-  for (const name of PAGES) await load(name);
+  for (const name of pages) await load(name);
   for (let i = 0; i < runs; i += 1) {
-    for (let j = 0; j < PAGES.length; j += 1) {
-      const name = PAGES[(i + j) % PAGES.length] as PageName;
-      loads[name].push(await load(name));
+    for (let j = 0; j < pages.length; j += 1) {
+      const name = pages[(i + j) % pages.length] as PageName;
+      loads.get(name)!.push(await load(name));
     }
   }
-  return { floor: medianOf(loads.floor), blank: medianOf(loads.blank), app: medianOf(loads.app) };
+  return Object.fromEntries([...loads].map(([name, list]) => [name, medianOf(list)]));
 }
 
 // ---------------------------------------------------------------------------------------
@@ -611,57 +622,80 @@ function table(rows: string[][]): string {
     .join('\n');
 }
 
-type AtSpeed = { loopback: Medians; link: Medians; home: HomeLoad[] };
+type AtSpeed = {
+  loopback: Medians;
+  link: Medians;
+  home: Partial<Record<AppName, HomeLoad[]>>;
+};
 
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   const rates = [1, options.cpu];
   buildExports(options.rebuild);
-  const weights = { app: weigh(APP_OUT), blank: weigh(BLANK_OUT), floor: weigh(FLOOR_OUT) };
-
-  const servers = {
-    app: await serve(APP_OUT),
-    blank: await serve(BLANK_OUT),
-    floor: await serve(FLOOR_OUT),
+  const dirs: Partial<Record<PageName, string>> = {
+    floor: FLOOR_OUT,
+    blank: BLANK_OUT,
+    app: APP_OUT,
+    ...(options.before === undefined ? {} : { before: options.before }),
   };
-  const simulator = await startSimulator({ env: { ZEQ_DIST_DIR: APP_OUT } });
+  const pages = Object.keys(dirs) as PageName[];
+  const apps = pages.filter(isApp);
+  const weights = Object.fromEntries(pages.map((name) => [name, weigh(dirs[name]!)])) as Record<
+    PageName,
+    Weight
+  >;
+  const servers = Object.fromEntries(
+    await Promise.all(pages.map(async (name) => [name, await serve(dirs[name]!)] as const)),
+  ) as Record<PageName, Served>;
+  // Each app against a simulator of its own, which serves it.
+  const simulators = Object.fromEntries(
+    await Promise.all(
+      apps.map(
+        async (name) =>
+          [name, await startSimulator({ env: { ZEQ_DIST_DIR: dirs[name]! } })] as const,
+      ),
+    ),
+  ) as Record<AppName, Awaited<ReturnType<typeof startSimulator>>>;
+  const simulator = simulators.app;
   const browser = await launchBrowser();
   try {
     process.stdout.write(`bench: ${options.runs} cold loads per figure…\n`);
     const appTexts = { splash: SPLASH_STATUS, login: LOGIN_FIELD };
     const measure = (throttled: boolean, cpu: number) =>
-      sideBySide(options.runs, (name) =>
-        firstText(
-          browser,
-          servers[name].url,
-          throttled,
-          cpu,
-          name === 'app' ? appTexts : undefined,
-        ),
+      sideBySide(options.runs, pages, (name) =>
+        firstText(browser, servers[name].url, throttled, cpu, isApp(name) ? appTexts : undefined),
       );
     const speeds = new Map<number, AtSpeed>();
     for (const cpu of rates) {
       speeds.set(cpu, {
         loopback: await measure(false, cpu),
         link: await measure(true, cpu),
-        home: [],
+        home: Object.fromEntries(apps.map((name) => [name, []])),
       });
     }
-    const token = await sessionToken(simulator.baseUrl, DEMO);
-    const [firstFreeOrder] = await freeOrderNumbers(simulator.baseUrl, token);
-    if (firstFreeOrder === undefined) throw new Error('the simulator seeds no free orders');
-    for (const cpu of rates) await homeLoad(browser, simulator.baseUrl, token, firstFreeOrder, cpu);
-    // Full speed and slowed down in turn, the order swapped each round.
+    const sessions = new Map<AppName, { token: string; firstFreeOrder: string }>();
+    for (const name of apps) {
+      const token = await sessionToken(simulators[name].baseUrl, DEMO);
+      const [firstFreeOrder] = await freeOrderNumbers(simulators[name].baseUrl, token);
+      if (firstFreeOrder === undefined) throw new Error('the simulator seeds no free orders');
+      sessions.set(name, { token, firstFreeOrder });
+    }
+    const home = (name: AppName, cpu: number): Promise<HomeLoad> => {
+      const { token, firstFreeOrder } = sessions.get(name)!;
+      return homeLoad(browser, simulators[name].baseUrl, token, firstFreeOrder, cpu);
+    };
+    for (const name of apps) for (const cpu of rates) await home(name, cpu);
+    // Every app at full speed and slowed down in turn, the order swapped each round.
+    const homeRuns = rates.flatMap((cpu) => apps.map((name) => ({ cpu, name })));
     for (let i = 0; i < options.runs; i += 1) {
-      for (const cpu of i % 2 === 0 ? rates : [...rates].reverse()) {
-        speeds
-          .get(cpu)!
-          .home.push(await homeLoad(browser, simulator.baseUrl, token, firstFreeOrder, cpu));
+      for (const { cpu, name } of i % 2 === 0 ? homeRuns : [...homeRuns].reverse()) {
+        speeds.get(cpu)!.home[name]!.push(await home(name, cpu));
       }
     }
+    const { token, firstFreeOrder } = sessions.get('app')!;
 
     const at = (cpu: number): AtSpeed => speeds.get(cpu)!;
-    const columns = rates.flatMap((cpu) => PAGES.map((name) => ({ cpu, name })));
+    const columns = rates.flatMap((cpu) => pages.map((name) => ({ cpu, name })));
     const header = [
       '',
       ...columns.map(({ cpu, name }) => `${name === 'app' ? 'ZEQ' : name} ${cpu}×`),
@@ -674,50 +708,52 @@ async function main(): Promise<void> {
       label,
       ...columns.map(({ cpu, name }) => ms(pick(at(cpu), name))),
     ];
-    const appOnly = (pick: (s: AtSpeed) => number) => (s: AtSpeed, name: PageName) =>
-      name === 'app' ? pick(s) : NaN;
-    const homeMedian = (s: AtSpeed, pick: (h: HomeLoad) => number): number =>
-      median(s.home.map(pick));
+    const appOnly =
+      (pick: (s: AtSpeed, name: AppName) => number) => (s: AtSpeed, name: PageName) =>
+        isApp(name) ? pick(s, name) : NaN;
+    const homeMedian = (s: AtSpeed, pick: (h: HomeLoad) => number, name: AppName = 'app') =>
+      median(s.home[name]!.map(pick));
+    const first = (m: Medians, name: PageName): FirstText => m[name]!;
     const rows = [
       header,
       weightRow('JS raw', (w) => w.raw),
       weightRow('JS gzip', (w) => w.gzip),
-      timeRow('first text, loopback', (s, n) => s.loopback[n].firstPaint),
-      timeRow('first text, 300 ms RTT 1.6 Mbit/s', (s, n) => s.link[n].firstPaint),
-      timeRow('first screen drawn by React, loopback', (s, n) => s.loopback[n].appSplash),
-      timeRow('first screen drawn by React, link', (s, n) => s.link[n].appSplash),
+      timeRow('first text, loopback', (s, n) => first(s.loopback, n).firstPaint),
+      timeRow('first text, 300 ms RTT 1.6 Mbit/s', (s, n) => first(s.link, n).firstPaint),
+      timeRow('first screen drawn by React, loopback', (s, n) => first(s.loopback, n).appSplash),
+      timeRow('first screen drawn by React, link', (s, n) => first(s.link, n).appSplash),
       timeRow(
         'sign-in fields, cold start, loopback',
-        appOnly((s) => s.loopback.app.login),
+        appOnly((s, n) => first(s.loopback, n).login),
       ),
       timeRow(
         'stored token → home beyond the splash wait',
-        appOnly((s) => homeMedian(s, homeBeyondSplash)),
+        appOnly((s, n) => homeMedian(s, homeBeyondSplash, n)),
       ),
       timeRow(
         '  of it the four requests',
-        appOnly((s) => homeMedian(s, (h) => h.requestsMs)),
+        appOnly((s, n) => homeMedian(s, (h) => h.requestsMs, n)),
       ),
       timeRow(
         '  the rest',
-        appOnly((s) => homeMedian(s, (h) => homeBeyondSplash(h) - h.requestsMs)),
+        appOnly((s, n) => homeMedian(s, (h) => homeBeyondSplash(h) - h.requestsMs, n)),
       ),
       timeRow(
         '  (home: splash drawn by the app)',
-        appOnly((s) => homeMedian(s, (h) => h.appSplashMs)),
+        appOnly((s, n) => homeMedian(s, (h) => h.appSplashMs, n)),
       ),
       timeRow(
         '  (home: first request sent)',
-        appOnly((s) => homeMedian(s, (h) => h.firstRequestMs)),
+        appOnly((s, n) => homeMedian(s, (h) => h.firstRequestMs, n)),
       ),
       timeRow(
         '  (home: shown)',
-        appOnly((s) => homeMedian(s, (h) => h.shownMs)),
+        appOnly((s, n) => homeMedian(s, (h) => h.shownMs, n)),
       ),
     ];
     process.stdout.write(`\n${table(rows)}\n`);
     process.stdout.write(
-      `\nmedians of ${options.runs} cold loads each, headless Chromium at ${PHONE.width}×${PHONE.height}, CPU at full speed (1×) and slowed ${options.cpu}× (Chromium's CPU throttling); the pages served gzipped from 127.0.0.1 in turn; home against the simulator on loopback, its moments taken in the page; requests: ${at(1).home[0]!.paths.join(', ')}\n`,
+      `\nmedians of ${options.runs} cold loads each, headless Chromium at ${PHONE.width}×${PHONE.height}, CPU at full speed (1×) and slowed ${options.cpu}× (Chromium's CPU throttling); the pages served gzipped from 127.0.0.1 in turn; home against the simulator on loopback, its moments taken in the page; requests: ${at(1).home.app![0]!.paths.join(', ')}${options.before === undefined ? '' : `; "before": ${options.before}`}\n`,
     );
 
     const slow = at(options.cpu);
@@ -729,7 +765,8 @@ async function main(): Promise<void> {
         gzipRatio <= MAX_GZIP_FLOOR_RATIO,
       ],
       ...rates.map((cpu): [string, string, boolean] => {
-        const r = at(cpu).loopback.app.firstPaint / at(cpu).loopback.blank.firstPaint;
+        const r =
+          first(at(cpu).loopback, 'app').firstPaint / first(at(cpu).loopback, 'blank').firstPaint;
         return [
           `first text ≤ ${MAX_FIRST_TEXT_RATIO}× the blank app's, loopback, ${cpu}×`,
           `${r.toFixed(2)}×`,
@@ -738,8 +775,8 @@ async function main(): Promise<void> {
       }),
       [
         `the app's own splash at ${options.cpu}× no later than the floor's first screen`,
-        `${ms(slow.loopback.app.appSplash)} vs ${ms(slow.loopback.floor.appSplash)}`,
-        slow.loopback.app.appSplash <= slow.loopback.floor.appSplash,
+        `${ms(first(slow.loopback, 'app').appSplash)} vs ${ms(first(slow.loopback, 'floor').firstPaint)}`,
+        first(slow.loopback, 'app').appSplash <= first(slow.loopback, 'floor').firstPaint,
       ],
       ...rates.map((cpu): [string, string, boolean] => {
         const limit = cpu === 1 ? MAX_HOME_MS.full : MAX_HOME_MS.slow;
@@ -784,7 +821,7 @@ async function main(): Promise<void> {
     }
   } finally {
     await browser.close();
-    await simulator.stop();
+    await Promise.all(Object.values(simulators).map((running) => running.stop()));
     await Promise.all(Object.values(servers).map((server) => server.close()));
   }
 }
