@@ -1,4 +1,4 @@
-import { useMemo, type ReactElement } from 'react';
+import { memo, useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Button, Card, Text } from '../../ui/paper';
 
@@ -94,11 +94,11 @@ export function MainTab(props: HomeViewProps): ReactElement {
   const renderRow = (row: MainRow): ReactElement => {
     switch (row.kind) {
       case 'header':
-        return <Header state={state} />;
+        return <Header courierInfo={state.courierInfo} onShift={state.onShift} />;
       case 'shift':
         return <ShiftCard {...props} />;
       case 'workday':
-        return <WorkdayCard state={state} />;
+        return <WorkdayCard debtInfo={state.debtInfo} />;
       default:
         return renderOrderListRow(row, props);
     }
@@ -114,13 +114,16 @@ export function MainTab(props: HomeViewProps): ReactElement {
   );
 }
 
-function Header({ state }: { state: HomeState }): ReactElement {
-  const { onShift } = state;
+// The cards on top are drawn again only when what they show changes, not with every change of
+// the lists or busy flags below them.
+type HeaderProps = Pick<HomeState, 'courierInfo' | 'onShift'>;
+
+const Header = memo(function Header({ courierInfo, onShift }: HeaderProps): ReactElement {
   return (
     <View style={styles.header}>
       <View style={styles.headerText}>
         <Text variant="headlineSmall" numberOfLines={1} style={styles.name}>
-          {courierName(state.courierInfo)}
+          {courierName(courierInfo)}
         </Text>
         <Text variant="bodyMedium" style={styles.grey}>
           {MAIN_TEXTS.company}
@@ -141,7 +144,7 @@ function Header({ state }: { state: HomeState }): ReactElement {
       </View>
     </View>
   );
-}
+});
 
 function ShiftCard({ controller, state }: HomeViewProps): ReactElement {
   const { onShift, shiftBusy } = state;
@@ -180,8 +183,10 @@ function ShiftCard({ controller, state }: HomeViewProps): ReactElement {
   );
 }
 
-function WorkdayCard({ state }: { state: HomeState }): ReactElement {
-  const figures = workdayFigures(state.debtInfo);
+const WorkdayCard = memo(function WorkdayCard({
+  debtInfo,
+}: Pick<HomeState, 'debtInfo'>): ReactElement {
+  const figures = workdayFigures(debtInfo);
   return (
     <AppCard style={styles.card}>
       <Card.Content>
@@ -202,7 +207,7 @@ function WorkdayCard({ state }: { state: HomeState }): ReactElement {
       </Card.Content>
     </AppCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: {
