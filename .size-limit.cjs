@@ -9,7 +9,7 @@
 const STACK_FLOOR_JS_GZIP_BYTES = 253_076;
 const MAX_FLOOR_RATIO = 1.1;
 
-// Under the goal, the limit holds today's weight (268.7 kB, 1.06× the floor) with 1 % room,
+// Under the goal, the limit holds today's weight (268.8 kB, 1.06× the floor) with 1 % room,
 // so the export cannot grow unnoticed; lower it as weight comes off.
 const HELD_WEIGHT_BYTES = 271_400;
 
