@@ -24,4 +24,21 @@ module.exports = defineConfig([
       'no-console': 'error',
     },
   },
+  {
+    // Paper comes through src/ui/paper.ts alone: its index would bring the parts nobody uses
+    // into the bundle, and a second way in would be a second copy of its theme context.
+    files: ['**/*.{js,jsx,ts,tsx,cjs,mjs}'],
+    ignores: ['src/ui/paper.ts', 'scripts/paperTrims/**', 'bench/floor/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: [{ name: 'react-native-paper', message: 'Import Paper from src/ui/paper.' }],
+          patterns: [
+            { group: ['react-native-paper/*'], message: 'Import Paper from src/ui/paper.' },
+          ],
+        },
+      ],
+    },
+  },
 ]);

@@ -15,6 +15,11 @@ module.exports = {
       ],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/api/'],
       transformIgnorePatterns: [appTransformIgnore],
+      // tsconfig.json points Paper's source files at their declarations for the types, and
+      // jest-expo takes tsconfig paths over as module mappings; the tests run the sources.
+      moduleNameMapper: {
+        '^react-native-paper/src/(.*)$': '<rootDir>/node_modules/react-native-paper/src/$1',
+      },
       setupFiles: ['<rootDir>/jest.setup.js'],
     },
     {

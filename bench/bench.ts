@@ -1,13 +1,18 @@
-// `npm run bench`: the web export beside a blank Expo SDK 56 app (bench/blank/), built with
-// the same toolchain and served the same way, measured in one run of headless Chromium at a
-// phone's viewport. Not a test: it prints figures and the goals they are held to.
+// `npm run bench`: the web export beside the stack floor (bench/floor/: this app's providers,
+// navigator and components with no logic, built with the root's settings) and a blank Expo
+// SDK 56 app (bench/blank/), served the same way and measured in one run of headless Chromium
+// at a phone's viewport, at full CPU speed and throttled. Not a test: it prints figures and the
+// goals they are held to.
 //
-//   npm run bench [-- --runs 9] [--rebuild] [--trace /tmp/app-trace.json]
+//   npm run bench [-- --runs 9] [--cpu 4] [--rebuild] [--before DIR] [--trace /tmp/app-trace.json]
 //
 // --runs     cold loads per figure (at least 7; the median is shown)
-// --rebuild  build both exports even when they are newer than their sources
-// --trace    also record a Chromium performance trace of one cold load of the app (loopback)
-//            and list what its main thread ran before the first paint
+// --cpu      the slow phone's CPU slowdown, next to full speed (Chromium's CPU throttling; 4)
+// --rebuild  build the exports even when they are newer than their sources
+// --before   also measure another export of the app (say, one built from main) side by side
+// --trace    also record Chromium performance traces of the app: one cold load at full speed
+//            (what ran before the first paint) and one stored-token start at the --cpu
+//            slowdown (what ran between the splash's wait and the home screen)
 import { spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import http from 'node:http';
@@ -25,9 +30,11 @@ import { serveWebApp } from '../simulator/static';
 
 const ROOT = join(__dirname, '..');
 const BLANK_DIR = join(__dirname, 'blank');
+const FLOOR_DIR = join(__dirname, 'floor');
 const OUT_DIR = join(ROOT, 'node_modules', '.cache', 'zeq-bench');
 const APP_OUT = join(OUT_DIR, 'app');
 const BLANK_OUT = join(OUT_DIR, 'blank');
+const FLOOR_OUT = join(OUT_DIR, 'floor');
 
 const PHONE = { width: 412, height: 915 };
 // The mobile link of the goals: 300 ms round trip, 1.6 Mbit/s down (and 750 kbit/s up, the
@@ -42,18 +49,27 @@ const SPLASH_WAIT_MS = 600;
 const LOAD_DEADLINE_MS = 60_000;
 
 // Goals.
-const MAX_GZIP_RATIO = 2.5;
+const MAX_GZIP_FLOOR_RATIO = 1.1;
 const MAX_FIRST_TEXT_RATIO = 1.5;
-const MAX_HOME_OVERHEAD_MS = 130;
+/** Stored token → home beyond the splash's wait, requests included, by CPU slowdown. */
+const MAX_HOME_MS = { full: 130, slow: 250 };
 
-type Options = { runs: number; rebuild: boolean; trace: string | undefined };
+type Options = {
+  runs: number;
+  cpu: number;
+  rebuild: boolean;
+  before: string | undefined;
+  trace: string | undefined;
+};
 
 function parseArgs(argv: string[]): Options {
-  const options: Options = { runs: 7, rebuild: false, trace: undefined };
+  const options: Options = { runs: 7, cpu: 4, rebuild: false, before: undefined, trace: undefined };
   for (let i = 0; i < argv.length; i += 1) {
     const arg = argv[i];
     if (arg === '--runs') options.runs = Math.max(7, Number(argv[++i]) || 7);
+    else if (arg === '--cpu') options.cpu = Math.max(1, Number(argv[++i]) || 4);
     else if (arg === '--rebuild') options.rebuild = true;
+    else if (arg === '--before') options.before = argv[++i];
     else if (arg === '--trace') options.trace = argv[++i] ?? join(OUT_DIR, 'app-trace.json');
     else throw new Error(`unknown option ${arg}`);
   }
@@ -106,6 +122,16 @@ function buildEnv(): NodeJS.ProcessEnv {
   return env;
 }
 
+/** The root's .env settings (tree shaking), for the stack floor built as the app is. */
+function rootDotEnv(): Record<string, string> {
+  const env: Record<string, string> = {};
+  for (const line of readFileSync(join(ROOT, '.env'), 'utf8').split('\n')) {
+    const match = /^\s*([A-Z0-9_]+)=(.*)$/.exec(line);
+    if (match) env[match[1] as string] = (match[2] as string).trim();
+  }
+  return env;
+}
+
 function run(what: string, command: string, args: string[], cwd: string, env = buildEnv()): void {
   process.stdout.write(`bench: building ${what}…\n`);
   const result = spawnSync(command, args, { cwd, env, stdio: ['ignore', 'ignore', 'inherit'] });
@@ -122,20 +148,28 @@ function buildExports(rebuild: boolean): void {
   ) {
     run('the app', 'npm', ['run', 'build:web'], ROOT, { ...buildEnv(), ZEQ_DIST_DIR: APP_OUT });
   }
-  // The blank app resolves its packages from the root's node_modules, with the root's CLI.
+  // The blank app and the floor resolve their packages from the root's node_modules, with
+  // the root's CLI; the floor also takes the root's .env and icon subsetting.
+  const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
   if (rebuild || !isFresh(BLANK_OUT, [BLANK_DIR])) {
     run(
       'the blank app',
       process.execPath,
-      [
-        join(ROOT, 'node_modules', 'expo', 'bin', 'cli'),
-        'export',
-        '--platform',
-        'web',
-        '--output-dir',
-        BLANK_OUT,
-      ],
+      [cli, 'export', '--platform', 'web', '--output-dir', BLANK_OUT],
       BLANK_DIR,
+    );
+  }
+  const floorSources = [
+    FLOOR_DIR,
+    ...['package-lock.json', '.env', 'scripts'].map((p) => join(ROOT, p)),
+  ];
+  if (rebuild || !isFresh(FLOOR_OUT, floorSources)) {
+    run(
+      'the stack floor',
+      process.execPath,
+      [cli, 'export', '--platform', 'web', '--output-dir', FLOOR_OUT],
+      FLOOR_DIR,
+      { ...buildEnv(), ...rootDotEnv() },
     );
   }
 }
@@ -200,6 +234,8 @@ declare global {
 const ANY_TEXT = '';
 // Drawn by the app's own splash screen only, not by the static one in public/index.html.
 const SPLASH_STATUS = 'Проверяем вход...';
+// A field of the sign-in form, shown on a cold start without a stored token.
+const LOGIN_FIELD = 'Пароль';
 
 /**
  * Records, in the page, when each text first shows (ANY_TEXT: any text at all). The moment
@@ -242,44 +278,53 @@ async function firstContentfulPaint(page: Page): Promise<number> {
   return (await handle.jsonValue()) as number;
 }
 
-async function coldPage(browser: Browser, throttled: boolean) {
+/** A page in a fresh context (nothing cached), its CPU slowed down `cpu` times. */
+async function coldPage(browser: Browser, throttled: boolean, cpu: number) {
   const context = await browser.newContext({
     viewport: PHONE,
     locale: 'ru-RU',
     serviceWorkers: 'block',
   });
   const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
   if (throttled) {
-    const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
     await cdp.send('Network.emulateNetworkConditions', THROTTLED);
   }
+  if (cpu > 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
   return { page, close: () => context.close() };
 }
 
-type FirstText = { firstPaint: number; appSplash: number };
+type FirstText = { firstPaint: number; appSplash: number; login: number };
+
+/** Texts only the app itself draws: its splash's status line, and the sign-in form's field. */
+type AppTexts = { splash: string; login: string };
 
 /**
- * Milliseconds from navigation to the first painted text of one cold load, and to the app's
- * own splash when `appText` names a text only that draws (else the same as the first).
+ * Milliseconds from navigation to the first painted text of one cold load, and, for the app,
+ * to its own splash and (no token stored) to the sign-in form; for the others both are the
+ * first text.
  */
 async function firstText(
   browser: Browser,
   url: string,
   throttled: boolean,
-  appText: string = ANY_TEXT,
+  cpu: number,
+  appTexts?: AppTexts,
 ): Promise<FirstText> {
-  const { page, close } = await coldPage(browser, throttled);
+  const { page, close } = await coldPage(browser, throttled, cpu);
   try {
-    await watchForText(page, [ANY_TEXT, appText]);
+    await watchForText(page, [ANY_TEXT, ...(appTexts ? [appTexts.splash, appTexts.login] : [])]);
     await page.goto(url, { waitUntil: 'commit', timeout: LOAD_DEADLINE_MS });
-    // The first contentful paint is the first text here: neither page paints an image first.
+    // The first contentful paint is the first text here: no page paints an image first.
     const [firstPaint] = await Promise.all([
       firstContentfulPaint(page),
       textShownAt(page, ANY_TEXT),
     ]);
-    const appSplash = appText === ANY_TEXT ? firstPaint : await textShownAt(page, appText);
-    return { firstPaint, appSplash };
+    if (appTexts === undefined) return { firstPaint, appSplash: firstPaint, login: firstPaint };
+    const appSplash = await textShownAt(page, appTexts.splash);
+    const login = await textShownAt(page, appTexts.login);
+    return { firstPaint, appSplash, login };
   } finally {
     await close();
   }
@@ -294,18 +339,27 @@ type HomeLoad = {
   paths: string[];
 };
 
-/** A cold load with a stored token, to the home screen showing the courier's own figures. */
+/**
+ * A cold load with a stored token, to the home screen showing the courier's own figures. The
+ * moments are the page's own (see watchForText), not the driver's polling.
+ */
 async function homeLoad(
   browser: Browser,
   baseUrl: string,
   token: string,
   firstFreeOrder: string,
+  cpu: number,
+  onLoaded?: (page: Page, load: HomeLoad) => Promise<void>,
 ): Promise<HomeLoad> {
-  const { page, close } = await coldPage(browser, false);
+  const { page, close } = await coldPage(browser, false, 1);
   try {
     // Any page of the origin will do to store the token; this one loads no app code.
     await page.goto(`${baseUrl}/api/courier/home/`);
     await writeStoredToken(page, token);
+    if (cpu > 1) {
+      const cdp = await page.context().newCDPSession(page);
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
+    }
     await watchForText(page, [SPLASH_STATUS, DEMO.fullName, firstFreeOrder]);
     await page.goto(`${baseUrl}/`, { waitUntil: 'commit' });
     // Shown: the courier's name and the orders listed on the home screen.
@@ -333,7 +387,7 @@ async function homeLoad(
       { timeout: LOAD_DEADLINE_MS },
     );
     const calls = (await handle.jsonValue()) as { path: string; startMs: number; ms: number }[];
-    return {
+    const load = {
       firstPaintMs,
       appSplashMs,
       firstRequestMs: calls[0]?.startMs ?? 0,
@@ -341,10 +395,16 @@ async function homeLoad(
       requestsMs: calls.reduce((sum, call) => sum + call.ms, 0),
       paths: calls.map((call) => call.path.replace('/api/courier', '')),
     };
+    await onLoaded?.(page, load);
+    return load;
   } finally {
     await close();
   }
 }
+
+/** Beyond the app's own splash and its wait, requests included: what the courier waits for. */
+const homeBeyondSplash = (load: HomeLoad): number =>
+  load.shownMs - load.appSplashMs - SPLASH_WAIT_MS;
 
 function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
@@ -354,36 +414,36 @@ function median(values: number[]): number {
     : ((sorted[middle - 1] as number) + (sorted[middle] as number)) / 2;
 }
 
-type Medians = { blank: FirstText; app: FirstText };
-
 function medianOf(loads: FirstText[]): FirstText {
   return {
     firstPaint: median(loads.map((l) => l.firstPaint)),
     appSplash: median(loads.map((l) => l.appSplash)),
+    login: median(loads.map((l) => l.login)),
   };
 }
 
-/** Both pages loaded in turn, the order swapped each round, so drift hits them alike. */
+type PageName = 'floor' | 'blank' | 'app' | 'before';
+/** The pages that are the app: measured to its splash, sign-in and home as well. */
+type AppName = 'app' | 'before';
+const isApp = (name: PageName): name is AppName => name === 'app' || name === 'before';
+type Medians = Partial<Record<PageName, FirstText>>;
+
+/** The pages loaded in turn, the order rotated each round, so drift hits them alike. */
 async function sideBySide(
   runs: number,
-  blank: () => Promise<FirstText>,
-  app: () => Promise<FirstText>,
+  pages: readonly PageName[],
+  load: (name: PageName) => Promise<FirstText>,
 ): Promise<Medians> {
-  const blankLoads: FirstText[] = [];
-  const appLoads: FirstText[] = [];
+  const loads = new Map<PageName, FirstText[]>(pages.map((name) => [name, []]));
   // One load of each first, not counted: it warms the servers' compressed copies.
-  await blank();
-  await app();
+  for (const name of pages) await load(name);
   for (let i = 0; i < runs; i += 1) {
-    if (i % 2 === 0) {
-      blankLoads.push(await blank());
-      appLoads.push(await app());
-    } else {
-      appLoads.push(await app());
-      blankLoads.push(await blank());
+    for (let j = 0; j < pages.length; j += 1) {
+      const name = pages[(i + j) % pages.length] as PageName;
+      loads.get(name)!.push(await load(name));
     }
   }
-  return { blank: medianOf(blankLoads), app: medianOf(appLoads) };
+  return Object.fromEntries([...loads].map(([name, list]) => [name, medianOf(list)]));
 }
 
 // ---------------------------------------------------------------------------------------
@@ -400,20 +460,96 @@ type TraceEvent = {
   args?: { name?: string; data?: { url?: string; frame?: string } };
 };
 
+const TRACE_CATEGORIES = [
+  'devtools.timeline',
+  'disabled-by-default-devtools.timeline',
+  'loading',
+  'blink.user_timing',
+  'v8.execute',
+];
+
+const INTERESTING = new Map<string, string>([
+  ['ParseHTML', 'parse HTML'],
+  ['EvaluateScript', 'evaluate script'],
+  ['v8.compile', 'compile script'],
+  ['FunctionCall', 'run JavaScript (callbacks, timers, microtasks)'],
+  ['RunMicrotasks', 'run microtasks'],
+  ['TimerFire', 'timer fired'],
+  ['FireAnimationFrame', 'animation frame callback'],
+  ['EventDispatch', 'event dispatched'],
+  ['UpdateLayoutTree', 'recalculate styles'],
+  ['Layout', 'layout'],
+  ['Paint', 'paint'],
+  ['ResourceSendRequest', 'request sent'],
+  ['ResourceFinish', 'response complete'],
+]);
+
+/**
+ * What the page's main thread ran from `from` to `to` (trace marks, or the document request
+ * and the first contentful paint): the longer events one by one, and totals by kind.
+ */
+function mainThreadBetween(
+  file: string,
+  url: string,
+  from: { mark?: string; offsetMs?: number; label: string },
+  to: { mark?: string; label: string },
+): string[] {
+  const { traceEvents } = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] };
+  // The page's process: the one that holds the closing mark (or painted first).
+  const toMark = traceEvents.find((e) => e.name === to.mark);
+  const fcp = traceEvents.find(
+    (e) => e.name === 'firstContentfulPaint' && (toMark === undefined || e.pid === toMark.pid),
+  );
+  if (fcp === undefined) return ['no first contentful paint in the trace'];
+  const main = traceEvents.find(
+    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === fcp.pid,
+  );
+  // Time runs from the request for the page itself, as the page's own clock nearly does.
+  const documentRequest = traceEvents.find(
+    (e) => e.name === 'ResourceSendRequest' && e.args?.data?.url === url,
+  );
+  const origin = documentRequest?.ts ?? fcp.ts;
+  const markAt = (name: string | undefined, fallback: number): number =>
+    traceEvents.find((e) => e.name === name && e.pid === fcp.pid)?.ts ?? fallback;
+  const start = markAt(from.mark, origin) + (from.offsetMs ?? 0) * 1000;
+  const end = markAt(to.mark, fcp.ts);
+  const at = (ts: number): string => `${((ts - origin) / 1000).toFixed(0).padStart(6)} ms`;
+  const rows: string[] = [`${at(start)}  ${from.label}`, `${at(end)}  ${to.label}`];
+  if (fcp.ts >= start && fcp.ts <= end) rows.push(`${at(fcp.ts)}  FIRST CONTENTFUL PAINT`);
+  const totals = new Map<string, { count: number; ms: number }>();
+  let tasksMs = 0;
+  for (const event of traceEvents) {
+    if (event.pid !== fcp.pid || (main !== undefined && event.tid !== main.tid)) continue;
+    if (event.ts < start || event.ts > end) continue;
+    if (event.name === 'RunTask' && event.ph === 'X') tasksMs += (event.dur ?? 0) / 1000;
+    if (!INTERESTING.has(event.name)) continue;
+    if (event.ph !== 'X' && event.ph !== 'I' && event.ph !== 'i') continue;
+    const label = INTERESTING.get(event.name) as string;
+    const ms = (event.dur ?? 0) / 1000;
+    const total = totals.get(label) ?? { count: 0, ms: 0 };
+    totals.set(label, { count: total.count + 1, ms: total.ms + ms });
+    if (ms >= 2 || event.name === 'ResourceSendRequest' || event.name === 'ResourceFinish') {
+      const what = event.args?.data?.url ? ` ${event.args.data.url.replace(url, '/')}` : '';
+      rows.push(`${at(event.ts)}  ${label}${what}${ms > 0 ? ` (${ms.toFixed(1)} ms)` : ''}`);
+    }
+  }
+  rows.sort((x, y) => parseFloat(x) - parseFloat(y));
+  const lines = [
+    `main thread of the page, ${from.label.toLowerCase()} → ${to.label.toLowerCase()}:`,
+  ];
+  lines.push(...rows.map((row) => `  ${row}`));
+  lines.push(`  totals (nested events count in each kind; tasks ${tasksMs.toFixed(1)} ms):`);
+  for (const [label, total] of totals) {
+    lines.push(`    ${label}: ${total.count}×, ${total.ms.toFixed(1)} ms`);
+  }
+  return lines;
+}
+
 /** Records one cold load and lists what the page's main thread ran before the first paint. */
 async function traceColdLoad(browser: Browser, url: string, file: string): Promise<string[]> {
-  const { page, close } = await coldPage(browser, false);
+  const { page, close } = await coldPage(browser, false, 1);
   try {
-    await browser.startTracing(page, {
-      path: file,
-      categories: [
-        'devtools.timeline',
-        'disabled-by-default-devtools.timeline',
-        'loading',
-        'blink.user_timing',
-        'v8.execute',
-      ],
-    });
+    await browser.startTracing(page, { path: file, categories: TRACE_CATEGORIES });
     await watchForText(page, [ANY_TEXT, SPLASH_STATUS]);
     await page.goto(url, { waitUntil: 'load' });
     await firstContentfulPaint(page);
@@ -425,65 +561,53 @@ async function traceColdLoad(browser: Browser, url: string, file: string): Promi
   } finally {
     await close();
   }
-  const { traceEvents } = JSON.parse(readFileSync(file, 'utf8')) as { traceEvents: TraceEvent[] };
-  const fcp = traceEvents.find((e) => e.name === 'firstContentfulPaint');
-  if (fcp === undefined) return ['no first contentful paint in the trace'];
-  const main = traceEvents.find(
-    (e) => e.name === 'thread_name' && e.args?.name === 'CrRendererMain' && e.pid === fcp.pid,
+  return mainThreadBetween(
+    file,
+    url,
+    { label: 'Request for the page' },
+    { mark: 'zeq-app-splash', label: 'SPLASH DRAWN BY THE APP' },
   );
-  // Time runs from the request for the page itself, as the page's own clock nearly does.
-  const documentRequest = traceEvents.find(
-    (e) => e.name === 'ResourceSendRequest' && e.args?.data?.url === url,
+}
+
+/**
+ * Records one stored-token start at `cpu`× and lists what the main thread ran from the end of
+ * the splash's wait to the home screen.
+ */
+async function traceHomeLoad(
+  browser: Browser,
+  baseUrl: string,
+  token: string,
+  firstFreeOrder: string,
+  cpu: number,
+  file: string,
+): Promise<string[]> {
+  await homeLoad(browser, baseUrl, token, firstFreeOrder, cpu, async (page, load) => {
+    await page.evaluate(
+      ({ splash, shown }) => {
+        performance.mark('zeq-app-splash', { startTime: splash });
+        performance.mark('zeq-home-shown', { startTime: shown });
+      },
+      { splash: load.appSplashMs, shown: load.shownMs },
+    );
+    await page.waitForTimeout(300);
+    await browser.stopTracing();
+  }).catch(async (error: unknown) => {
+    await browser.stopTracing().catch(() => undefined);
+    throw error;
+  });
+  return mainThreadBetween(
+    file,
+    `${baseUrl}/`,
+    { mark: 'zeq-app-splash', offsetMs: SPLASH_WAIT_MS, label: "End of the splash's wait" },
+    { mark: 'zeq-home-shown', label: 'HOME SCREEN SHOWN' },
   );
-  const start = documentRequest?.ts ?? fcp.ts;
-  const appSplash = traceEvents.find((e) => e.name === 'zeq-app-splash');
-  const end = Math.max(fcp.ts, appSplash?.ts ?? fcp.ts);
-  const interesting = new Map<string, string>([
-    ['ParseHTML', 'parse HTML'],
-    ['EvaluateScript', 'evaluate script'],
-    ['v8.compile', 'compile script'],
-    ['FunctionCall', 'run JavaScript (callbacks, timers, microtasks)'],
-    ['TimerFire', 'timer fired'],
-    ['FireAnimationFrame', 'animation frame callback'],
-    ['UpdateLayoutTree', 'recalculate styles'],
-    ['Layout', 'layout'],
-    ['Paint', 'paint'],
-    ['ResourceSendRequest', 'request sent'],
-    ['ResourceFinish', 'response complete'],
-  ]);
-  const at = (ts: number): string => `${((ts - start) / 1000).toFixed(0).padStart(6)} ms`;
-  const rows: string[] = [`${at(fcp.ts)}  FIRST CONTENTFUL PAINT (the splash in index.html)`];
-  if (appSplash !== undefined) rows.push(`${at(appSplash.ts)}  SPLASH DRAWN BY THE APP`);
-  const totals = new Map<string, { count: number; ms: number }>();
-  for (const event of traceEvents) {
-    if (event.pid !== fcp.pid || (main !== undefined && event.tid !== main.tid)) continue;
-    if (event.ts < start || event.ts > end || !interesting.has(event.name)) continue;
-    if (event.ph !== 'X' && event.ph !== 'I' && event.ph !== 'i') continue;
-    const label = interesting.get(event.name) as string;
-    const ms = (event.dur ?? 0) / 1000;
-    const total = totals.get(label) ?? { count: 0, ms: 0 };
-    totals.set(label, { count: total.count + 1, ms: total.ms + ms });
-    if (ms >= 2 || event.name === 'ResourceSendRequest') {
-      const what = event.args?.data?.url ? ` ${event.args.data.url.replace(url, '/')}` : '';
-      rows.push(`${at(event.ts)}  ${label}${what}${ms > 0 ? ` (${ms.toFixed(1)} ms)` : ''}`);
-    }
-  }
-  rows.sort((x, y) => parseFloat(x) - parseFloat(y));
-  const lines = ["main thread of the page, from the request for it to the app's own splash:"];
-  lines.push(...rows.map((row) => `  ${row}`));
-  lines.push('  totals:');
-  for (const [label, total] of totals) {
-    lines.push(`    ${label}: ${total.count}×, ${total.ms.toFixed(1)} ms`);
-  }
-  return lines;
 }
 
 // ---------------------------------------------------------------------------------------
 // Reporting
 
 const kb = (bytes: number): string => `${(bytes / 1000).toFixed(1)} kB`;
-const ms = (value: number): string => `${Math.round(value)} ms`;
-const ratio = (app: number, blank: number): number => app / blank;
+const ms = (value: number): string => (Number.isFinite(value) ? `${Math.round(value)} ms` : '');
 const verdict = (met: boolean): string => (met ? 'met' : 'NOT MET');
 
 function table(rows: string[][]): string {
@@ -498,136 +622,207 @@ function table(rows: string[][]): string {
     .join('\n');
 }
 
+type AtSpeed = {
+  loopback: Medians;
+  link: Medians;
+  home: Partial<Record<AppName, HomeLoad[]>>;
+};
+
 async function main(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
+  const rates = [1, options.cpu];
   buildExports(options.rebuild);
-  const appWeight = weigh(APP_OUT);
-  const blankWeight = weigh(BLANK_OUT);
-
-  const [appServer, blankServer] = await Promise.all([serve(APP_OUT), serve(BLANK_OUT)]);
-  const simulator = await startSimulator({ env: { ZEQ_DIST_DIR: APP_OUT } });
+  const dirs: Partial<Record<PageName, string>> = {
+    floor: FLOOR_OUT,
+    blank: BLANK_OUT,
+    app: APP_OUT,
+    ...(options.before === undefined ? {} : { before: options.before }),
+  };
+  const pages = Object.keys(dirs) as PageName[];
+  const apps = pages.filter(isApp);
+  const weights = Object.fromEntries(pages.map((name) => [name, weigh(dirs[name]!)])) as Record<
+    PageName,
+    Weight
+  >;
+  const servers = Object.fromEntries(
+    await Promise.all(pages.map(async (name) => [name, await serve(dirs[name]!)] as const)),
+  ) as Record<PageName, Served>;
+  // Each app against a simulator of its own, which serves it.
+  const simulators = Object.fromEntries(
+    await Promise.all(
+      apps.map(
+        async (name) =>
+          [name, await startSimulator({ env: { ZEQ_DIST_DIR: dirs[name]! } })] as const,
+      ),
+    ),
+  ) as Record<AppName, Awaited<ReturnType<typeof startSimulator>>>;
+  const simulator = simulators.app;
   const browser = await launchBrowser();
   try {
     process.stdout.write(`bench: ${options.runs} cold loads per figure…\n`);
-    const loopback = await sideBySide(
-      options.runs,
-      () => firstText(browser, blankServer.url, false),
-      () => firstText(browser, appServer.url, false, SPLASH_STATUS),
-    );
-    const throttled = await sideBySide(
-      options.runs,
-      () => firstText(browser, blankServer.url, true),
-      () => firstText(browser, appServer.url, true, SPLASH_STATUS),
-    );
-    const token = await sessionToken(simulator.baseUrl, DEMO);
-    const [firstFreeOrder] = await freeOrderNumbers(simulator.baseUrl, token);
-    if (firstFreeOrder === undefined) throw new Error('the simulator seeds no free orders');
-    await homeLoad(browser, simulator.baseUrl, token, firstFreeOrder);
-    const homes: HomeLoad[] = [];
-    for (let i = 0; i < options.runs; i += 1) {
-      homes.push(await homeLoad(browser, simulator.baseUrl, token, firstFreeOrder));
+    const appTexts = { splash: SPLASH_STATUS, login: LOGIN_FIELD };
+    const measure = (throttled: boolean, cpu: number) =>
+      sideBySide(options.runs, pages, (name) =>
+        firstText(browser, servers[name].url, throttled, cpu, isApp(name) ? appTexts : undefined),
+      );
+    const speeds = new Map<number, AtSpeed>();
+    for (const cpu of rates) {
+      speeds.set(cpu, {
+        loopback: await measure(false, cpu),
+        link: await measure(true, cpu),
+        home: Object.fromEntries(apps.map((name) => [name, []])),
+      });
     }
-    const overheads = homes.map((h) => h.shownMs - SPLASH_WAIT_MS - h.requestsMs);
-    const overheadsAfterSplash = homes.map(
-      (h) => h.shownMs - h.appSplashMs - SPLASH_WAIT_MS - h.requestsMs,
-    );
-    const home = {
-      firstPaint: median(homes.map((h) => h.firstPaintMs)),
-      appSplash: median(homes.map((h) => h.appSplashMs)),
-      overheadAfterSplash: median(overheadsAfterSplash),
-      firstRequest: median(homes.map((h) => h.firstRequestMs)),
-      shown: median(homes.map((h) => h.shownMs)),
-      requests: median(homes.map((h) => h.requestsMs)),
-      overhead: median(overheads),
+    const sessions = new Map<AppName, { token: string; firstFreeOrder: string }>();
+    for (const name of apps) {
+      const token = await sessionToken(simulators[name].baseUrl, DEMO);
+      const [firstFreeOrder] = await freeOrderNumbers(simulators[name].baseUrl, token);
+      if (firstFreeOrder === undefined) throw new Error('the simulator seeds no free orders');
+      sessions.set(name, { token, firstFreeOrder });
+    }
+    const home = (name: AppName, cpu: number): Promise<HomeLoad> => {
+      const { token, firstFreeOrder } = sessions.get(name)!;
+      return homeLoad(browser, simulators[name].baseUrl, token, firstFreeOrder, cpu);
     };
+    for (const name of apps) for (const cpu of rates) await home(name, cpu);
+    // Every app at full speed and slowed down in turn, the order swapped each round.
+    const homeRuns = rates.flatMap((cpu) => apps.map((name) => ({ cpu, name })));
+    for (let i = 0; i < options.runs; i += 1) {
+      for (const { cpu, name } of i % 2 === 0 ? homeRuns : [...homeRuns].reverse()) {
+        speeds.get(cpu)!.home[name]!.push(await home(name, cpu));
+      }
+    }
+    const { token, firstFreeOrder } = sessions.get('app')!;
 
-    const gzipRatio = ratio(appWeight.gzip, blankWeight.gzip);
-    const timeRow = (label: string, blank: number, app: number, isGoal: boolean): string[] => {
-      const r = ratio(app, blank);
-      return [
-        label,
-        ms(blank),
-        ms(app),
-        `${r.toFixed(2)}×`,
-        isGoal ? `≤ ${MAX_FIRST_TEXT_RATIO}×` : '(reference)',
-        isGoal ? verdict(r <= MAX_FIRST_TEXT_RATIO) : '',
-      ];
-    };
+    const at = (cpu: number): AtSpeed => speeds.get(cpu)!;
+    const columns = rates.flatMap((cpu) => pages.map((name) => ({ cpu, name })));
+    const header = [
+      '',
+      ...columns.map(({ cpu, name }) => `${name === 'app' ? 'ZEQ' : name} ${cpu}×`),
+    ];
+    const weightRow = (label: string, pick: (w: Weight) => number): string[] => [
+      label,
+      ...columns.map(({ cpu, name }) => (cpu === 1 ? kb(pick(weights[name])) : '')),
+    ];
+    const timeRow = (label: string, pick: (s: AtSpeed, name: PageName) => number): string[] => [
+      label,
+      ...columns.map(({ cpu, name }) => ms(pick(at(cpu), name))),
+    ];
+    const appOnly =
+      (pick: (s: AtSpeed, name: AppName) => number) => (s: AtSpeed, name: PageName) =>
+        isApp(name) ? pick(s, name) : NaN;
+    const homeMedian = (s: AtSpeed, pick: (h: HomeLoad) => number, name: AppName = 'app') =>
+      median(s.home[name]!.map(pick));
+    const first = (m: Medians, name: PageName): FirstText => m[name]!;
     const rows = [
-      ['', 'blank Expo app', 'ZEQ Курьер', 'ratio', 'goal', ''],
-      [
-        'JS raw',
-        kb(blankWeight.raw),
-        kb(appWeight.raw),
-        `${ratio(appWeight.raw, blankWeight.raw).toFixed(2)}×`,
-        '',
-        '',
-      ],
-      [
-        'JS gzip',
-        kb(blankWeight.gzip),
-        kb(appWeight.gzip),
-        `${gzipRatio.toFixed(2)}×`,
-        `≤ ${MAX_GZIP_RATIO}×`,
-        verdict(gzipRatio <= MAX_GZIP_RATIO),
-      ],
-      timeRow('first text, loopback', loopback.blank.firstPaint, loopback.app.firstPaint, true),
+      header,
+      weightRow('JS raw', (w) => w.raw),
+      weightRow('JS gzip', (w) => w.gzip),
+      timeRow('first text, loopback', (s, n) => first(s.loopback, n).firstPaint),
+      timeRow('first text, 300 ms RTT 1.6 Mbit/s', (s, n) => first(s.link, n).firstPaint),
+      timeRow('first screen drawn by React, loopback', (s, n) => first(s.loopback, n).appSplash),
+      timeRow('first screen drawn by React, link', (s, n) => first(s.link, n).appSplash),
       timeRow(
-        'first text, 300 ms RTT 1.6 Mbit/s',
-        throttled.blank.firstPaint,
-        throttled.app.firstPaint,
-        true,
+        'sign-in fields, cold start, loopback',
+        appOnly((s, n) => first(s.loopback, n).login),
       ),
       timeRow(
-        'splash drawn by the app, loopback',
-        loopback.blank.appSplash,
-        loopback.app.appSplash,
-        false,
+        'stored token → home beyond the splash wait',
+        appOnly((s, n) => homeMedian(s, homeBeyondSplash, n)),
       ),
       timeRow(
-        'splash drawn by the app, throttled',
-        throttled.blank.appSplash,
-        throttled.app.appSplash,
-        false,
+        '  of it the four requests',
+        appOnly((s, n) => homeMedian(s, (h) => h.requestsMs, n)),
+      ),
+      timeRow(
+        '  the rest',
+        appOnly((s, n) => homeMedian(s, (h) => homeBeyondSplash(h) - h.requestsMs, n)),
+      ),
+      timeRow(
+        '  (home: splash drawn by the app)',
+        appOnly((s, n) => homeMedian(s, (h) => h.appSplashMs, n)),
+      ),
+      timeRow(
+        '  (home: first request sent)',
+        appOnly((s, n) => homeMedian(s, (h) => h.firstRequestMs, n)),
+      ),
+      timeRow(
+        '  (home: shown)',
+        appOnly((s, n) => homeMedian(s, (h) => h.shownMs, n)),
       ),
     ];
-    const homeRows = [
-      ['stored token → home screen', ms(home.shown)],
-      [`  splash wait`, ms(SPLASH_WAIT_MS)],
-      [`  the four requests (${homes[0]!.paths.join(', ')})`, ms(home.requests)],
-      [
-        `  overhead (goal ≤ ${MAX_HOME_OVERHEAD_MS} ms)`,
-        `${ms(home.overhead)}  ${verdict(home.overhead <= MAX_HOME_OVERHEAD_MS)}`,
-      ],
-      ["  the same, counted from the app's own splash", ms(home.overheadAfterSplash)],
-      ['where the time goes, from navigation:', ''],
-      ['  first text', ms(home.firstPaint)],
-      ['  splash drawn by the app', ms(home.appSplash)],
-      ['  first request of the full load sent', ms(home.firstRequest)],
-      ['  home screen shown', ms(home.shown)],
-    ];
-    process.stdout.write(`\n${table(rows)}\n\n${table(homeRows)}\n`);
+    process.stdout.write(`\n${table(rows)}\n`);
     process.stdout.write(
-      `\nmedians of ${options.runs} cold loads each, headless Chromium at ${PHONE.width}×${PHONE.height}, both apps served gzipped from 127.0.0.1; home against the simulator on loopback\n`,
+      `\nmedians of ${options.runs} cold loads each, headless Chromium at ${PHONE.width}×${PHONE.height}, CPU at full speed (1×) and slowed ${options.cpu}× (Chromium's CPU throttling); the pages served gzipped from 127.0.0.1 in turn; home against the simulator on loopback, its moments taken in the page; requests: ${at(1).home.app![0]!.paths.join(', ')}${options.before === undefined ? '' : `; "before": ${options.before}`}\n`,
+    );
+
+    const slow = at(options.cpu);
+    const gzipRatio = weights.app.gzip / weights.floor.gzip;
+    const goals: [string, string, boolean][] = [
+      [
+        `JS gzip ≤ ${MAX_GZIP_FLOOR_RATIO}× the stack floor`,
+        `${gzipRatio.toFixed(3)}× (${(weights.app.gzip / weights.blank.gzip).toFixed(2)}× the blank app)`,
+        gzipRatio <= MAX_GZIP_FLOOR_RATIO,
+      ],
+      ...rates.map((cpu): [string, string, boolean] => {
+        const r =
+          first(at(cpu).loopback, 'app').firstPaint / first(at(cpu).loopback, 'blank').firstPaint;
+        return [
+          `first text ≤ ${MAX_FIRST_TEXT_RATIO}× the blank app's, loopback, ${cpu}×`,
+          `${r.toFixed(2)}×`,
+          r <= MAX_FIRST_TEXT_RATIO,
+        ];
+      }),
+      [
+        `the app's own splash at ${options.cpu}× no later than the floor's first screen`,
+        `${ms(first(slow.loopback, 'app').appSplash)} vs ${ms(first(slow.loopback, 'floor').firstPaint)}`,
+        first(slow.loopback, 'app').appSplash <= first(slow.loopback, 'floor').firstPaint,
+      ],
+      ...rates.map((cpu): [string, string, boolean] => {
+        const limit = cpu === 1 ? MAX_HOME_MS.full : MAX_HOME_MS.slow;
+        const value = homeMedian(at(cpu), homeBeyondSplash);
+        return [
+          `stored token → home beyond the splash wait ≤ ${limit} ms at ${cpu}×`,
+          ms(value),
+          value <= limit,
+        ];
+      }),
+    ];
+    process.stdout.write(
+      `\ngoals:\n${table(goals.map(([goal, value, met]) => [`  ${goal}`, value, verdict(met)]))}\n`,
     );
 
     // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const budget = require('../.size-limit.cjs') as { BLANK_APP_JS_GZIP_BYTES: number };
-    if (budget.BLANK_APP_JS_GZIP_BYTES !== blankWeight.gzip) {
+    const budget = require('../.size-limit.cjs') as { STACK_FLOOR_JS_GZIP_BYTES: number };
+    if (budget.STACK_FLOOR_JS_GZIP_BYTES !== weights.floor.gzip) {
       process.stdout.write(
-        `\nnote: .size-limit.cjs takes the blank app as ${budget.BLANK_APP_JS_GZIP_BYTES} B gzip; it now weighs ${blankWeight.gzip} B\n`,
+        `\nnote: .size-limit.cjs takes the stack floor as ${budget.STACK_FLOOR_JS_GZIP_BYTES} B gzip; it now weighs ${weights.floor.gzip} B\n`,
       );
     }
 
     if (options.trace !== undefined) {
-      const lines = await traceColdLoad(browser, appServer.url, options.trace);
-      writeFileSync(`${options.trace}.txt`, `${lines.join('\n')}\n`);
-      process.stdout.write(`\ntrace of one cold load: ${options.trace}\n${lines.join('\n')}\n`);
+      const cold = await traceColdLoad(browser, servers.app.url, options.trace);
+      const homeFile = options.trace.replace(/(\.json)?$/, `-home-${options.cpu}x.json`);
+      await browser.startTracing(undefined, { path: homeFile, categories: TRACE_CATEGORIES });
+      const home = await traceHomeLoad(
+        browser,
+        simulator.baseUrl,
+        token,
+        firstFreeOrder,
+        options.cpu,
+        homeFile,
+      );
+      writeFileSync(`${options.trace}.txt`, `${cold.join('\n')}\n`);
+      writeFileSync(`${homeFile}.txt`, `${home.join('\n')}\n`);
+      process.stdout.write(`\ntrace of one cold load: ${options.trace}\n${cold.join('\n')}\n`);
+      process.stdout.write(
+        `\ntrace of one stored-token start at ${options.cpu}×: ${homeFile}\n${home.join('\n')}\n`,
+      );
     }
   } finally {
     await browser.close();
-    await simulator.stop();
-    await Promise.all([appServer.close(), blankServer.close()]);
+    await Promise.all(Object.values(simulators).map((running) => running.stop()));
+    await Promise.all(Object.values(servers).map((server) => server.close()));
   }
 }
 

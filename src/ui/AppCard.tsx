@@ -1,6 +1,6 @@
 import type { ComponentProps, ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { Card } from 'react-native-paper';
+import { Card } from './paper';
 
 import { CARD_BACKGROUND, CARD_BORDER, CARD_RADIUS } from '../theme/theme';
 

@@ -1,6 +1,6 @@
 import { Component, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, PaperProvider, Text } from 'react-native-paper';
+import { Button, PaperProvider, Text } from './paper';
 
 import { paperTheme, SCREEN_BACKGROUND } from '../theme/theme';
 import { BrandMark } from './BrandMark';

@@ -9,7 +9,7 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
-import { Modal, Portal } from 'react-native-paper';
+import { Modal, Portal } from './paper';
 
 import { backKey } from '../platform/backKey';
 import { CARD_BACKGROUND } from '../theme/theme';

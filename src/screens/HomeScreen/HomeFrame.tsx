@@ -1,6 +1,6 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Button } from 'react-native-paper';
+import { Appbar, BottomNavigation, Button } from '../../ui/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { paperTheme, SCREEN_BACKGROUND } from '../../theme/theme';
@@ -9,7 +9,14 @@ import { OfflineBanner } from '../../ui/OfflineBanner';
 import { ScreenAppBar } from '../../ui/ScreenAppBar';
 import type { HomeViewProps } from './homeViewProps';
 import { HOME_TEXTS } from './homeController';
-import { badgeText, HOME_TABS, shownTab, tabAccessibilityLabel, tabBadge } from './homeTabs';
+import {
+  badgeText,
+  HOME_TABS,
+  shownTab,
+  tabAccessibilityLabel,
+  tabBadge,
+  type HomeTab,
+} from './homeTabs';
 import { MainTab } from './MainTab';
 import { MyOrdersTab } from './MyOrdersTab';
 import { NewOrdersTab } from './NewOrdersTab';
@@ -30,8 +37,72 @@ export type HomeFrameProps = HomeViewProps & {
 /** App bar, body and bottom bar over a controller; the screen above only makes the controller. */
 export function HomeFrame({ onBottomBarHeight, ...props }: HomeFrameProps): ReactElement {
   const { controller, state } = props;
+  const barIndex = HOME_TABS[state.selectedTab] === undefined ? 0 : state.selectedTab;
+  return (
+    <View style={styles.screen}>
+      <HomeAppBar
+        title={shownTab(state.selectedTab).title}
+        loading={state.loading}
+        controller={controller}
+      />
+      <OfflineBanner offline={state.offline} />
+      <SafeAreaView style={styles.body} edges={['left', 'right']}>
+        <CurrentBody {...props} />
+      </SafeAreaView>
+      <HomeBottomBar
+        index={barIndex}
+        newBadge={tabBadge(HOME_TABS[1] as HomeTab, state)}
+        mineBadge={tabBadge(HOME_TABS[2] as HomeTab, state)}
+        controller={controller}
+        onHeight={onBottomBarHeight}
+      />
+      {/* Beside the body, not in the profile tab: a full load or a change of tab while the
+          courier types the comment must not take the dialog away. */}
+      <PayDebtDialog {...props} />
+      <OfferSheet {...props} />
+    </View>
+  );
+}
+
+// The bars are drawn again only when what they show changes, not with every change of the
+// lists below them.
+
+type HomeAppBarProps = {
+  title: string;
+  loading: boolean;
+  controller: Pick<HomeViewProps['controller'], 'loadHome'>;
+};
+
+const HomeAppBar = memo(function HomeAppBar({ title, loading, controller }: HomeAppBarProps) {
+  return (
+    <ScreenAppBar title={title}>
+      <Appbar.Action
+        icon="refresh"
+        accessibilityLabel={HOME_TEXTS.refresh}
+        disabled={loading}
+        onPress={() => void controller.loadHome()}
+      />
+    </ScreenAppBar>
+  );
+});
+
+type HomeBottomBarProps = {
+  index: number;
+  newBadge: number | undefined;
+  mineBadge: number | undefined;
+  controller: Pick<HomeViewProps['controller'], 'selectTab'>;
+  onHeight: ((height: number) => void) | undefined;
+};
+
+const HomeBottomBar = memo(function HomeBottomBar({
+  index,
+  newBadge,
+  mineBadge,
+  controller,
+  onHeight,
+}: HomeBottomBarProps) {
   const routes = HOME_TABS.map((tab) => {
-    const badge = tabBadge(tab, state);
+    const badge = tab.key === 'new' ? newBadge : tab.key === 'mine' ? mineBadge : undefined;
     return {
       key: tab.key,
       title: tab.label,
@@ -42,40 +113,21 @@ export function HomeFrame({ onBottomBarHeight, ...props }: HomeFrameProps): Reac
       testID: `home-tab-${tab.key}`,
     };
   });
-  const barIndex = HOME_TABS[state.selectedTab] === undefined ? 0 : state.selectedTab;
   return (
-    <View style={styles.screen}>
-      <ScreenAppBar title={shownTab(state.selectedTab).title}>
-        <Appbar.Action
-          icon="refresh"
-          accessibilityLabel={HOME_TEXTS.refresh}
-          disabled={state.loading}
-          onPress={() => void controller.loadHome()}
-        />
-      </ScreenAppBar>
-      <OfflineBanner offline={state.offline} />
-      <SafeAreaView style={styles.body} edges={['left', 'right']}>
-        <CurrentBody {...props} />
-      </SafeAreaView>
-      <View onLayout={(event) => onBottomBarHeight?.(event.nativeEvent.layout.height)}>
-        <BottomNavigation.Bar
-          navigationState={{ index: barIndex, routes }}
-          onTabPress={({ route }) => {
-            const index = HOME_TABS.findIndex((tab) => tab.key === route.key);
-            if (index >= 0) controller.selectTab(index);
-          }}
-          style={styles.bar}
-          activeColor={paperTheme.colors.onSecondaryContainer}
-          inactiveColor={paperTheme.colors.onSurfaceVariant}
-        />
-      </View>
-      {/* Beside the body, not in the profile tab: a full load or a change of tab while the
-          courier types the comment must not take the dialog away. */}
-      <PayDebtDialog {...props} />
-      <OfferSheet {...props} />
+    <View onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes }}
+        onTabPress={({ route }) => {
+          const tabIndex = HOME_TABS.findIndex((tab) => tab.key === route.key);
+          if (tabIndex >= 0) controller.selectTab(tabIndex);
+        }}
+        style={styles.bar}
+        activeColor={paperTheme.colors.onSecondaryContainer}
+        inactiveColor={paperTheme.colors.onSurfaceVariant}
+      />
     </View>
   );
-}
+});
 
 /** Spinner while a full load runs, the failed load's text, or the chosen tab. */
 function CurrentBody(props: HomeViewProps): ReactElement {

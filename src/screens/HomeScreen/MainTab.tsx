@@ -1,6 +1,6 @@
-import { useMemo, type ReactElement } from 'react';
+import { memo, useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from 'react-native-paper';
+import { ActivityIndicator, Button, Card, Text } from '../../ui/paper';
 
 import { textForm } from '../../services/jsonReading';
 import { paperTheme } from '../../theme/theme';
@@ -101,13 +101,13 @@ export function MainTab(props: HomeViewProps): ReactElement {
   const renderRow = (row: MainRow): ReactElement => {
     switch (row.kind) {
       case 'header':
-        return <Header state={state} />;
+        return <Header courierInfo={state.courierInfo} onShift={state.onShift} />;
       case 'notificationsOff':
         return <NotificationsOffCard onEnable={() => controller.openNotificationSettings()} />;
       case 'shift':
         return <ShiftCard {...props} />;
       case 'workday':
-        return <WorkdayCard state={state} />;
+        return <WorkdayCard debtInfo={state.debtInfo} />;
       default:
         return renderOrderListRow(row, props);
     }
@@ -123,13 +123,16 @@ export function MainTab(props: HomeViewProps): ReactElement {
   );
 }
 
-function Header({ state }: { state: HomeState }): ReactElement {
-  const { onShift } = state;
+// The cards on top are drawn again only when what they show changes, not with every change of
+// the lists or busy flags below them.
+type HeaderProps = Pick<HomeState, 'courierInfo' | 'onShift'>;
+
+const Header = memo(function Header({ courierInfo, onShift }: HeaderProps): ReactElement {
   return (
     <View style={styles.header}>
       <View style={styles.headerText}>
         <Text variant="headlineSmall" numberOfLines={1} style={styles.name}>
-          {courierName(state.courierInfo)}
+          {courierName(courierInfo)}
         </Text>
         <Text variant="bodyMedium" style={styles.grey}>
           {MAIN_TEXTS.company}
@@ -150,7 +153,7 @@ function Header({ state }: { state: HomeState }): ReactElement {
       </View>
     </View>
   );
-}
+});
 
 /** Shown while the system shows no notices of the app, with the way to turn them on. */
 export function NotificationsOffCard({ onEnable }: { onEnable: () => void }): ReactElement {
@@ -223,8 +226,10 @@ function ShiftCard({ controller, state }: HomeViewProps): ReactElement {
   );
 }
 
-function WorkdayCard({ state }: { state: HomeState }): ReactElement {
-  const figures = workdayFigures(state.debtInfo);
+const WorkdayCard = memo(function WorkdayCard({
+  debtInfo,
+}: Pick<HomeState, 'debtInfo'>): ReactElement {
+  const figures = workdayFigures(debtInfo);
   return (
     <AppCard style={styles.card}>
       <Card.Content>
@@ -245,7 +250,7 @@ function WorkdayCard({ state }: { state: HomeState }): ReactElement {
       </Card.Content>
     </AppCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   header: {

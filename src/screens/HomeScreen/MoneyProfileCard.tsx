@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Text } from 'react-native-paper';
+import { Button, Card, Divider, Text } from '../../ui/paper';
 
 import { textForm } from '../../services/jsonReading';
 import { paperTheme } from '../../theme/theme';

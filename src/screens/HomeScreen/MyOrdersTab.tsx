@@ -1,6 +1,6 @@
 import { useMemo, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Button } from 'react-native-paper';
+import { ActivityIndicator, Button } from '../../ui/paper';
 
 import { paperTheme } from '../../theme/theme';
 import type { HomeViewProps } from './homeViewProps';

@@ -1,12 +1,13 @@
 import type { ComponentProps, ReactElement } from 'react';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from '../../ui/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_GREEN } from '../../theme/theme';
 import { BottomSheet } from '../../ui/BottomSheet';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
+import { useLayerPresence } from '../../ui/useLayerPresence';
 import { money } from './format';
 import type { HomeViewProps } from './homeViewProps';
 import type { OfferSheetContent } from './homeState';
@@ -42,7 +43,7 @@ type IconName = ComponentProps<typeof DecorativeIcon>['name'];
  * The personal offer sheet. It is a layer of the home screen drawn above the whole
  * navigator, so it also shows over an order's detail screen, and closing it never pops one.
  */
-export function OfferSheet({ controller, state }: HomeViewProps): ReactElement {
+export function OfferSheet({ controller, state }: HomeViewProps): ReactElement | null {
   const shown = state.offerSheet;
   // The card keeps its last contents while it fades out, instead of collapsing empty. Each
   // opening counts, so a sheet opened again during the fade starts a countdown of its own.
@@ -71,7 +72,10 @@ export function OfferSheet({ controller, state }: HomeViewProps): ReactElement {
       current = false;
     };
   }, [shown, last.opening]);
+  // Made afresh at each opening anyway, the layer need not exist between them.
+  const layer = useLayerPresence(shown !== null);
 
+  if (!layer.mounted) return null;
   return (
     <BottomSheet
       key={last.opening}

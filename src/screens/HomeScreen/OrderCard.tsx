@@ -1,6 +1,6 @@
 import { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from '../../ui/paper';
 
 import type { JsonObject } from '../../api/types';
 import { textForm } from '../../services/jsonReading';

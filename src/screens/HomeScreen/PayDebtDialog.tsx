@@ -1,26 +1,29 @@
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { Button, Dialog, Portal, TextInput } from 'react-native-paper';
+import { Button, Dialog, Portal, TextInput } from '../../ui/paper';
 
 import { backKey } from '../../platform/backKey';
 import { CARD_BACKGROUND } from '../../theme/theme';
+import { useLayerPresence } from '../../ui/useLayerPresence';
 import type { HomeViewProps } from './homeViewProps';
 import { PROFILE_TEXTS } from './profileFields';
 
 /** Asks for the payment's comment; "Отправить" answers with it, every other way out with nothing. */
-export function PayDebtDialog({ controller, state }: HomeViewProps): ReactElement {
+export function PayDebtDialog({ controller, state }: HomeViewProps): ReactElement | null {
   const dialog = state.debtPayDialog;
   const visible = dialog !== null;
+  const layer = useLayerPresence(visible);
 
   useEffect(() => {
     if (!visible) return undefined;
     return backKey.onBackKey(() => controller.closeDebtPayDialog(false));
   }, [visible, controller]);
 
+  if (!layer.mounted) return null;
   return (
     <Portal>
       <Dialog
-        visible={visible}
+        visible={layer.shown}
         onDismiss={() => controller.closeDebtPayDialog(false)}
         style={styles.dialog}
         testID="pay-debt-dialog"

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Card, Text } from '../../ui/paper';
 
 import { paperTheme } from '../../theme/theme';
 import { AppCard } from '../../ui/AppCard';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../../ui/paper';
 
 import { statusColor, statusLabel, withAlpha255 } from './orderStatus';
 

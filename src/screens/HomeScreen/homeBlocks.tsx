@@ -1,21 +1,21 @@
-import type { ReactElement } from 'react';
+import { memo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from 'react-native-paper';
+import { Card, Text } from '../../ui/paper';
 
 import { paperTheme } from '../../theme/theme';
 import { AppCard } from '../../ui/AppCard';
 
 /** A section heading of the home lists. */
-export function SectionTitle({ text }: { text: string }): ReactElement {
+export const SectionTitle = memo(function SectionTitle({ text }: { text: string }): ReactElement {
   return (
     <Text variant="titleLarge" role="heading" style={styles.sectionTitle}>
       {text}
     </Text>
   );
-}
+});
 
 /** A card with one centred line, in place of an empty list. */
-export function EmptyCard({ text }: { text: string }): ReactElement {
+export const EmptyCard = memo(function EmptyCard({ text }: { text: string }): ReactElement {
   return (
     <AppCard style={styles.emptyCard}>
       <Card.Content>
@@ -25,10 +25,16 @@ export function EmptyCard({ text }: { text: string }): ReactElement {
       </Card.Content>
     </AppCard>
   );
-}
+});
 
 /** One figure of the day: the label small and grey above, the value large below. */
-export function StatCard({ label, value }: { label: string; value: string }): ReactElement {
+export const StatCard = memo(function StatCard({
+  label,
+  value,
+}: {
+  label: string;
+  value: string;
+}): ReactElement {
   return (
     // One stop for a screen reader: the figure is read with its label.
     <View style={styles.statCard} accessible accessibilityLabel={`${label}: ${value}`}>
@@ -40,7 +46,7 @@ export function StatCard({ label, value }: { label: string; value: string }): Re
       </Text>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   sectionTitle: { fontWeight: '700', marginTop: 20, marginBottom: 8 },

@@ -72,6 +72,22 @@ describe('opening and the full load', () => {
     expect(controller.getSnapshot().loading).toBe(false);
   });
 
+  test('the screen changes once between opening and the first request, device id included', async () => {
+    const fakes = homeFakes();
+    fakes.api.gated = true;
+    const controller = homeController(fakes);
+    const seen: { deviceId: string; loading: boolean }[] = [];
+    controller.subscribe(() => {
+      const { deviceId, loading } = controller.getSnapshot();
+      seen.push({ deviceId, loading });
+    });
+    controller.open();
+    await flushPromises();
+
+    expect(fakes.api.waiting()).toEqual(['activeOrderOffer']);
+    expect(seen).toEqual([{ deviceId: `zeq-android-${NOW}`, loading: true }]);
+  });
+
   test('a successful load stores every part of the replies', async () => {
     const fakes = homeFakes();
     fakes.api

@@ -138,17 +138,24 @@ export class HomeController {
   }
 
   async bootstrapDeviceAndHome(): Promise<void> {
-    await this.loadDeviceId();
+    const deviceId = await this.readDeviceId();
     if (this.disposed) return;
-    void this.loadHome();
+    // The id goes in with the full load's first change: one redraw of the screen, not two,
+    // before the first request.
+    void this.fullLoad(deviceId === null ? {} : { deviceId });
     this.startAutoRefresh();
     void this.registerPushToken();
     this.setupPushNavigation();
   }
 
-  async loadHome(): Promise<void> {
+  loadHome(): Promise<void> {
+    return this.fullLoad({});
+  }
+
+  private async fullLoad(alongside: Partial<HomeState>): Promise<void> {
     this.fullLoads += 1;
     this.state.update({
+      ...alongside,
       loading: true,
       errorText: '',
       homeErrorCode: '',
@@ -356,23 +363,19 @@ export class HomeController {
     handlePushNavigation(this.ctx, message);
   }
 
-  async loadDeviceId(): Promise<void> {
+  /** The stored device id, made and stored on the first visit; null without a store. */
+  private async readDeviceId(): Promise<string | null> {
     const { store, clock } = this.deps;
-    let deviceId: string;
     try {
       const stored = await store.getItem(DEVICE_ID_KEY);
-      if (stored !== null && stored !== undefined && stored !== '') {
-        deviceId = stored;
-      } else {
-        deviceId = DEVICE_ID_PREFIX + String(Math.trunc(clock.now()));
-        await store.setItem(DEVICE_ID_KEY, deviceId);
-      }
+      if (stored !== null && stored !== undefined && stored !== '') return stored;
+      const deviceId = DEVICE_ID_PREFIX + String(Math.trunc(clock.now()));
+      await store.setItem(DEVICE_ID_KEY, deviceId);
+      return deviceId;
     } catch {
       // Without a store the screen still works; the id stays the placeholder for this visit.
-      return;
+      return null;
     }
-    if (this.disposed) return;
-    this.state.update({ deviceId });
   }
 
   async loadDeviceFingerprint(): Promise<DeviceFingerprint> {

@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from 'react-native-paper';
+import { Appbar } from '../../ui/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CourierApi } from '../../api/courierApi';

@@ -1,9 +1,10 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { List, Text } from 'react-native-paper';
+import { List, Text } from '../../ui/paper';
 
 import { paperTheme } from '../../theme/theme';
 import { BottomSheet } from '../../ui/BottomSheet';
+import { useLayerPresence } from '../../ui/useLayerPresence';
 import type { OrderDetailViewProps } from './OrderDetailBody';
 import type { PartySheet, SheetKind, SheetParty } from './orderDetailController';
 import { ORDER_DETAIL_TEXTS } from './orderDetailTexts';
@@ -37,15 +38,17 @@ const SHEETS: Record<
 };
 
 /** The route or the call sheet: two parties with the values read when it opened. */
-export function OrderDetailSheet({ controller, state }: OrderDetailViewProps): ReactElement {
+export function OrderDetailSheet({ controller, state }: OrderDetailViewProps): ReactElement | null {
   // The sheet fades out after the controller has let go of it; the last one stays drawn
   // meanwhile instead of an empty card.
   const [shown, setShown] = useState<PartySheet | null>(null);
   if (state.sheet !== null && state.sheet !== shown) setShown(state.sheet);
   const sheet = state.sheet ?? shown;
+  const layer = useLayerPresence(state.sheet !== null);
+  if (!layer.mounted) return null;
   return (
     <BottomSheet
-      visible={state.sheet !== null}
+      visible={layer.shown}
       onDismiss={() => controller.closeSheet()}
       testID="order-detail-sheet"
     >

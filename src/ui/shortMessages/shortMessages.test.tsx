@@ -1,5 +1,5 @@
 import { act, render, screen } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../paper';
 
 import { paperTheme } from '../../theme/theme';
 import { createShortMessages } from './shortMessageStore';
