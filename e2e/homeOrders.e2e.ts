@@ -4,7 +4,7 @@
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 
-import type { Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { openFreshPage } from './support/browser';
 import { DEMO } from './support/courier';
@@ -222,8 +222,7 @@ describe('a page of completed orders that lands after a full load', () => {
       const latePage = page.waitForResponse((r) => r.url().includes('offset=20'), {
         timeout: HOME_WAIT_MS,
       });
-      await more.click();
-      await waitForCall('GET /orders/completed/?limit=10&offset=20');
+      await clickUntilCall(page, more, 'GET /orders/completed/?limit=10&offset=20');
       await refreshHome(page);
       await waitForCall('GET /orders/completed/?limit=10&offset=0');
       await waitForLoadEnd(page);
@@ -258,6 +257,31 @@ async function scrollThrough(page: Page, seen: Set<string>): Promise<void> {
     });
     await page.waitForTimeout(100);
     if (atEnd && step > 0) break;
+  }
+}
+
+/**
+ * Taps "Показать ещё" once it is enabled again, and once more if the tap was lost: the list
+ * grows and scrolls under the pointer when the previous page is drawn, and on a loaded machine
+ * the tap can land while the button is moving. A second tap while the page is on its way is
+ * refused by the disabled button, so at most one request goes out.
+ */
+async function clickUntilCall(page: Page, button: Locator, call: string): Promise<void> {
+  const deadline = Date.now() + HOME_WAIT_MS;
+  for (;;) {
+    await page.waitForFunction(
+      (label) =>
+        document.querySelector(`[aria-label="${label}"]`)?.getAttribute('aria-disabled') !== 'true',
+      'Показать ещё',
+      { timeout: HOME_WAIT_MS },
+    );
+    await button.click();
+    const tapDeadline = Date.now() + 2_000;
+    while (Date.now() < tapDeadline) {
+      if ((await apiCalls()).includes(call)) return;
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    if (Date.now() > deadline) throw new Error(`no call ${call}: ${(await apiCalls()).join(', ')}`);
   }
 }
 
