@@ -89,8 +89,8 @@ const APP_SOURCES = [
   'metro.config.js',
   'babel.config.js',
   '.env',
-  'scripts/iconGlyphs.cjs',
-  'scripts/iconFont.mjs',
+  // Metro's resolver trims and icon subsetting.
+  'scripts',
   'public',
 ];
 const SKIPPED_DIRS = new Set(['node_modules', 'android', 'ios', '.expo']);

@@ -1,5 +1,5 @@
-// Two places where Paper brings more into the bundle than it uses, taken out when Metro
-// resolves them (on every platform, dev servers included):
+// Places where Paper brings more into the bundle, or does more, than it uses, taken out when
+// Metro resolves them (on every platform, dev servers included):
 //
 // - styles/shadow imports the whole Material 2 palette as a namespace for one colour, and tree
 //   shaking keeps a namespace whole (3 kB gzip). It gets a module with that colour alone.
@@ -7,21 +7,29 @@
 //   with its own color-convert and color-name (6 kB gzip). Paper gets the one React Navigation
 //   uses: 4 has every method of 3, and the calls Paper makes (alpha, rgb, string, fade,
 //   darken, lighten, isLight) return the same values. Check again when either moves.
+// - Paper's theme hook deep-merges the theme into a copy of itself for every Surface it mounts
+//   (the components pass their theme on); paperTrims/themeProvider.js returns the theme itself
+//   when the override is the theme in force. The same values, without the copy.
 const path = require('node:path');
 
 const SHADOW_COLORS = require.resolve('./paperTrims/shadowColors.js');
+const THEME_PROVIDER = require.resolve('./paperTrims/themeProvider.js');
 
 function withPaperTrims(config, root) {
   const paperDir = path.dirname(
     require.resolve('react-native-paper/package.json', { paths: [root] }),
   );
   const shadow = path.join(paperDir, 'src', 'styles', 'shadow.tsx');
+  const theming = path.join(paperDir, 'src', 'core', 'theming.tsx');
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolve = resolveRequest ?? context.resolveRequest;
     const origin = context.originModulePath;
     if (origin === shadow && moduleName === './themes/v2/colors') {
       return { type: 'sourceFile', filePath: SHADOW_COLORS };
+    }
+    if (origin === theming && moduleName === '@callstack/react-theme-provider') {
+      return { type: 'sourceFile', filePath: THEME_PROVIDER };
     }
     if (moduleName === 'color' && origin.startsWith(paperDir + path.sep)) {
       return resolve(

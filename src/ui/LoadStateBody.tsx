@@ -1,6 +1,7 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from './paper';
+import { Text } from './paper';
+import { Spinner } from './Spinner';
 
 import { paperTheme } from '../theme/theme';
 
@@ -8,7 +9,7 @@ import { paperTheme } from '../theme/theme';
 export function LoadingBody({ label }: { label: string }): ReactElement {
   return (
     <View style={styles.centre}>
-      <ActivityIndicator size="large" accessibilityLabel={label} />
+      <Spinner size="large" accessibilityLabel={label} />
     </View>
   );
 }

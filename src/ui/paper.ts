@@ -11,7 +11,6 @@ import AppbarAction from 'react-native-paper/src/components/Appbar/AppbarAction'
 import AppbarContent from 'react-native-paper/src/components/Appbar/AppbarContent';
 import AppbarHeader from 'react-native-paper/src/components/Appbar/AppbarHeader';
 
-export { default as ActivityIndicator } from 'react-native-paper/src/components/ActivityIndicator';
 export { default as BottomNavigation } from 'react-native-paper/src/components/BottomNavigation/BottomNavigation';
 export { default as Button } from 'react-native-paper/src/components/Button/Button';
 export { default as Card } from 'react-native-paper/src/components/Card/Card';

@@ -12,6 +12,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import { useState, type ComponentProps, type ReactElement } from 'react';
 import {
+  ActivityIndicator as PlainSpinner,
   Animated,
   FlatList,
   KeyboardAvoidingView,
@@ -90,6 +91,7 @@ function FloorScreen(): ReactElement {
                   Кнопка
                 </Button>
                 <ActivityIndicator />
+                <PlainSpinner size={24} color={MD3LightTheme.colors.primary} />
                 <Pressable accessibilityLabel="Нажать" onPress={() => undefined}>
                   <MaterialCommunityIcons name="bell-ring" size={24} />
                 </Pressable>

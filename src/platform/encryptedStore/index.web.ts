@@ -4,19 +4,21 @@ import { createKeyLoader } from './webKeyStore';
 
 export type { EncryptedStore } from './types';
 
-function openStore(): EncryptedStore {
+function openStore(): { store: EncryptedStore; loadKey: () => Promise<CryptoKey> } {
   const subtle = globalThis.crypto?.subtle;
   const idb = globalThis.indexedDB;
   const storage = globalThis.localStorage;
   if (subtle === undefined || idb === undefined || storage === undefined) {
     throw new Error('Encrypted storage is not available in this browser');
   }
-  return createWebEncryptedStore({
+  const loadKey = createKeyLoader(idb, subtle);
+  const store = createWebEncryptedStore({
     subtle,
     getRandomValues: (bytes) => globalThis.crypto.getRandomValues(bytes),
-    loadKey: createKeyLoader(idb, subtle),
+    loadKey,
     storage,
   });
+  return { store, loadKey };
 }
 
 // Where the browser blocks site data, the localStorage and indexedDB getters throw a
@@ -25,8 +27,20 @@ function openStore(): EncryptedStore {
 let opened: EncryptedStore | null = null;
 
 function store(): EncryptedStore {
-  opened ??= openStore();
+  opened ??= openStore().store;
   return opened;
+}
+
+// The splash reads the token as soon as React has mounted. Opening the key's database and
+// finding the key take the browser a while of its own, so they start here, while the rest of
+// the bundle runs and the first screen mounts; the read then finds the key ready. A failure
+// here is forgotten: the loader tries again on the first read, which reports it.
+try {
+  const started = openStore();
+  opened = started.store;
+  started.loadKey().catch(() => undefined);
+} catch {
+  // Blocked site data: every operation fails on its own, as above.
 }
 
 export const encryptedStore: EncryptedStore = {

@@ -1,6 +1,7 @@
 import { memo, useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from '../../ui/paper';
+import { Button, Card, Text } from '../../ui/paper';
+import { Spinner } from '../../ui/Spinner';
 
 import { textForm } from '../../services/jsonReading';
 import { paperTheme } from '../../theme/theme';
@@ -193,7 +194,7 @@ function ShiftCard({ controller, state }: HomeViewProps): ReactElement {
   const { onShift, shiftBusy } = state;
   const label = onShift ? MAIN_TEXTS.endShift : MAIN_TEXTS.startShift;
   const spinner = ({ color, size }: { color: string; size: number }): ReactElement => (
-    <ActivityIndicator size={size} color={color} />
+    <Spinner size={size} color={color} />
   );
   return (
     <AppCard style={styles.card}>

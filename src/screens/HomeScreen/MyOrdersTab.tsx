@@ -1,6 +1,7 @@
 import { useMemo, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
-import { ActivityIndicator, Button } from '../../ui/paper';
+import { Button } from '../../ui/paper';
+import { Spinner } from '../../ui/Spinner';
 
 import { paperTheme } from '../../theme/theme';
 import type { HomeViewProps } from './homeViewProps';
@@ -47,7 +48,7 @@ export function MyOrdersTab(props: HomeViewProps): ReactElement {
       contentStyle={styles.moreContent}
     >
       {busy ? (
-        <ActivityIndicator size={18} color={paperTheme.colors.onSurfaceDisabled} />
+        <Spinner size={18} color={paperTheme.colors.onSurfaceDisabled} />
       ) : (
         MY_ORDERS_TEXTS.more
       )}

@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text, TextInput } from '../../ui/paper';
+import { Button, Card, Text, TextInput } from '../../ui/paper';
+import { Spinner } from '../../ui/Spinner';
 
 import { CourierApi } from '../../api/courierApi';
 import { useAppNavigator } from '../../navigation/appNavigator';
@@ -78,7 +79,7 @@ export function LoginScreen(_props: LoginScreenProps): ReactElement {
                 contentStyle={styles.buttonContent}
               >
                 {loginBusy ? (
-                  <ActivityIndicator size={18} color={paperTheme.colors.onSurfaceDisabled} />
+                  <Spinner size={18} color={paperTheme.colors.onSurfaceDisabled} />
                 ) : (
                   LOGIN_TEXTS.submit
                 )}

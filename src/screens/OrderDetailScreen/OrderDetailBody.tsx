@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Card, Text } from '../../ui/paper';
+import { Button, Card, Text } from '../../ui/paper';
+import { Spinner } from '../../ui/Spinner';
 
 import { paperTheme } from '../../theme/theme';
 import { AppCard } from '../../ui/AppCard';
@@ -116,11 +117,7 @@ function ActionControlButton({ control, busy, onPress }: ActionControlButtonProp
       contentStyle={styles.actionContent}
       labelStyle={styles.actionLabel}
     >
-      {busy ? (
-        <ActivityIndicator size={18} color={paperTheme.colors.onSurfaceDisabled} />
-      ) : (
-        control.label
-      )}
+      {busy ? <Spinner size={18} color={paperTheme.colors.onSurfaceDisabled} /> : control.label}
     </Button>
   );
 }

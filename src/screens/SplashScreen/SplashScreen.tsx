@@ -1,7 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from '../../ui/paper';
+import { Text } from '../../ui/paper';
+import { Spinner } from '../../ui/Spinner';
 
 import { useAppNavigator } from '../../navigation/appNavigator';
 import type { RootStackParamList } from '../../navigation/types';
@@ -32,7 +33,7 @@ export function SplashView(): ReactElement {
       <Text variant="bodyLarge" style={styles.status}>
         {SPLASH_TEXTS.checking}
       </Text>
-      <ActivityIndicator
+      <Spinner
         size="small"
         color={BRAND_GREEN}
         style={styles.spinner}
