@@ -646,6 +646,18 @@ describe('the device id', () => {
     expect(fakes.store.entries.get(DEVICE_ID_KEY)).toBe(expected);
   });
 
+  test.each<[string, string | undefined, string]>([
+    ['a stored id', 'zeq-android-42', 'zeq-android-42'],
+    ['none stored: one is made', undefined, `zeq-android-${NOW}`],
+  ])('loadDeviceId on its own: %s', async (_name, stored, expected) => {
+    const fakes = homeFakes();
+    if (stored !== undefined) fakes.store.entries.set(DEVICE_ID_KEY, stored);
+    const controller = homeController(fakes);
+    await controller.loadDeviceId();
+    expect(controller.getSnapshot().deviceId).toBe(expected);
+    expect(fakes.api.calls).toEqual([]);
+  });
+
   test('two openings on one installation get the same id', async () => {
     const store = homeFakes().store;
     const first = await opened(homeFakes({ store }));

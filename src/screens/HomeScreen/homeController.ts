@@ -138,10 +138,10 @@ export class HomeController {
   }
 
   async bootstrapDeviceAndHome(): Promise<void> {
+    // `loadDeviceId`'s read, with the id going in with the full load's first change: one
+    // redraw of the screen, not two, before the first request.
     const deviceId = await this.readDeviceId();
     if (this.disposed) return;
-    // The id goes in with the full load's first change: one redraw of the screen, not two,
-    // before the first request.
     void this.fullLoad(deviceId === null ? {} : { deviceId });
     this.startAutoRefresh();
     void this.registerPushToken();
@@ -361,6 +361,12 @@ export class HomeController {
 
   handlePushNavigation(message: PushMessage): void {
     handlePushNavigation(this.ctx, message);
+  }
+
+  /** Completes once `deviceId` holds the stored id, or one made and stored on the first visit. */
+  async loadDeviceId(): Promise<void> {
+    const deviceId = await this.readDeviceId();
+    if (deviceId !== null && !this.disposed) this.state.update({ deviceId });
   }
 
   /** The stored device id, made and stored on the first visit; null without a store. */
