@@ -11,6 +11,9 @@ export function createAppNavigator(navigation: RootNavigation): AppNavigator {
   // detail has covered the list, would otherwise stack a second detail screen.
   let detailOpening = false;
   return {
+    // A preloaded route is taken over by the replace that names it, not made a second time.
+    prepareHome: (sessionToken) => navigation.preload('Home', { sessionToken }),
+    prepareLogin: () => navigation.preload('Login'),
     replaceWithHome: (sessionToken) => navigation.replace('Home', { sessionToken }),
     replaceWithLogin: () => navigation.replace('Login'),
     resetToLogin: () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] }),

@@ -11,6 +11,14 @@ export type RootStackParamList = {
  * replace screens; the order detail opens on top of home.
  */
 export type AppNavigator = {
+  /**
+   * Build the home screen out of sight while the current one still shows, so that the
+   * `replaceWithHome` with the same token that follows only has to show it. The screen opens
+   * (its controller starts) only once it is shown.
+   */
+  prepareHome(sessionToken: string): void;
+  /** Build the login screen out of sight, for the `replaceWithLogin` that follows. */
+  prepareLogin(): void;
   /** Replace the current screen by the home screen (the current one leaves the history). */
   replaceWithHome(sessionToken: string): void;
   /** Replace the current screen by the login screen. */

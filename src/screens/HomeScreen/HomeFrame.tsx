@@ -1,10 +1,11 @@
 import { memo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, BottomNavigation, Button } from '../../ui/paper';
+import { Appbar, Button } from '../../ui/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { paperTheme, SCREEN_BACKGROUND } from '../../theme/theme';
 import { LoadErrorBody, LoadingBody } from '../../ui/LoadStateBody';
+import { NavigationBar, type NavigationBarItem } from '../../ui/NavigationBar';
 import { OfflineBanner } from '../../ui/OfflineBanner';
 import { ScreenAppBar } from '../../ui/ScreenAppBar';
 import type { HomeViewProps } from './homeViewProps';
@@ -101,11 +102,11 @@ const HomeBottomBar = memo(function HomeBottomBar({
   controller,
   onHeight,
 }: HomeBottomBarProps) {
-  const routes = HOME_TABS.map((tab) => {
+  const items = HOME_TABS.map((tab): NavigationBarItem => {
     const badge = tab.key === 'new' ? newBadge : tab.key === 'mine' ? mineBadge : undefined;
     return {
       key: tab.key,
-      title: tab.label,
+      label: tab.label,
       focusedIcon: tab.focusedIcon,
       unfocusedIcon: tab.unfocusedIcon,
       badge: badgeText(badge),
@@ -115,13 +116,10 @@ const HomeBottomBar = memo(function HomeBottomBar({
   });
   return (
     <View onLayout={(event) => onHeight?.(event.nativeEvent.layout.height)}>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes }}
-        onTabPress={({ route }) => {
-          const tabIndex = HOME_TABS.findIndex((tab) => tab.key === route.key);
-          if (tabIndex >= 0) controller.selectTab(tabIndex);
-        }}
-        style={styles.bar}
+      <NavigationBar
+        items={items}
+        selectedIndex={index}
+        onSelect={(tabIndex) => controller.selectTab(tabIndex)}
         activeColor={paperTheme.colors.onSecondaryContainer}
         inactiveColor={paperTheme.colors.onSurfaceVariant}
       />
@@ -168,5 +166,4 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
   body: { flex: 1 },
   signOut: { marginTop: 16, borderRadius: 12 },
-  bar: { backgroundColor: paperTheme.colors.elevation.level2 },
 });

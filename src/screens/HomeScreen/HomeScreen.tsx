@@ -24,6 +24,7 @@ export type HomeScreenProps = NativeStackScreenProps<RootStackParamList, 'Home'>
 
 export function HomeScreen({ route }: HomeScreenProps): ReactElement {
   const navigator = useAppNavigator();
+  const focused = useIsFocused();
   const [controller, state] = useScreenController(
     () =>
       new HomeController({
@@ -44,9 +45,10 @@ export function HomeScreen({ route }: HomeScreenProps): ReactElement {
         sessionToken: route.params.sessionToken,
       }),
     (shown) => shown.open(),
+    // Built behind the splash ahead of time, the screen opens (and starts loading) once shown.
+    focused,
   );
   // Messages posted while an order lies on top show at that screen's bottom edge instead.
-  const focused = useIsFocused();
   const [barHeight, setBarHeight] = useState(0);
   useEffect(() => {
     appShortMessages.setBottomInset(focused ? barHeight : 0);

@@ -1,4 +1,5 @@
 import type { JsonValue } from '../../api/types';
+import type { DecorativeIconProps } from '../../ui/DecorativeIcon';
 import type { HomeState } from './homeState';
 
 export type HomeTab = {
@@ -7,8 +8,8 @@ export type HomeTab = {
   title: string;
   /** The bottom bar's label. */
   label: string;
-  focusedIcon: string;
-  unfocusedIcon: string;
+  focusedIcon: DecorativeIconProps['name'];
+  unfocusedIcon: DecorativeIconProps['name'];
 };
 
 /** The four destinations of the bottom bar, by `selectedTab`. */

@@ -201,6 +201,8 @@ describe('logout', () => {
     const controller = homeController(fakes, {
       tokenStorage: recordingTokenStorage(events, options.clearFails),
       navigator: {
+        prepareHome: () => {},
+        prepareLogin: () => {},
         replaceWithHome: () => events.push('home'),
         replaceWithLogin: () => events.push('login'),
         resetToLogin: () => events.push('reset-login'),

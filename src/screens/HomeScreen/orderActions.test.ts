@@ -266,6 +266,8 @@ describe('opening an order', () => {
     let onReturn: (() => void) | undefined;
     const controller = homeController(fakes, {
       navigator: {
+        prepareHome: () => {},
+        prepareLogin: () => {},
         replaceWithHome: () => {},
         replaceWithLogin: () => {},
         resetToLogin: () => {},

@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
@@ -25,6 +26,8 @@ export function LoginScreen(_props: LoginScreenProps): ReactElement {
     () =>
       new LoginController({ api: new CourierApi(), tokenStorage: new TokenStorage(), navigator }),
     (shown) => void shown.checkSavedToken(),
+    // Built behind the splash ahead of time: it looks for the stored token once shown.
+    useIsFocused(),
   );
   const { loginText, passwordText, loginBusy, messageText } = state;
 

@@ -7,6 +7,8 @@ function recordingNavigator(): AppNavigator & { moves: string[] } {
   const moves: string[] = [];
   return {
     moves,
+    prepareHome: (token) => void moves.push(`prepare home:${JSON.stringify(token)}`),
+    prepareLogin: () => void moves.push('prepare login'),
     replaceWithHome: (token) => void moves.push(`home:${JSON.stringify(token)}`),
     replaceWithLogin: () => void moves.push('login'),
     resetToLogin: () => void moves.push('reset'),
@@ -33,7 +35,8 @@ describe('SplashController.openNextScreen', () => {
     await flushPromises();
     jest.advanceTimersByTime(SPLASH_DELAY_MS);
     await run;
-    expect(navigator.moves).toEqual([expected]);
+    // The same next screen is built behind the splash first, then shown.
+    expect(navigator.moves).toEqual([`prepare ${expected}`, expected]);
     jest.useRealTimers();
   });
 
@@ -46,7 +49,7 @@ describe('SplashController.openNextScreen', () => {
     await flushPromises();
     jest.advanceTimersByTime(SPLASH_DELAY_MS);
     await run;
-    expect(navigator.moves).toEqual(['login']);
+    expect(navigator.moves).toEqual(['prepare login', 'login']);
     jest.useRealTimers();
   });
 
@@ -61,19 +64,21 @@ describe('SplashController.openNextScreen', () => {
     expect(navigator.moves).toEqual([]);
     read.resolve('tok');
     await flushPromises();
+    // Built out of sight as soon as the token is known; shown only after the wait.
+    expect(navigator.moves).toEqual(['prepare home:"tok"']);
     jest.advanceTimersByTime(SPLASH_DELAY_MS - 1);
     await flushPromises();
-    expect(navigator.moves).toEqual([]);
+    expect(navigator.moves).toEqual(['prepare home:"tok"']);
     jest.advanceTimersByTime(1);
     await run;
-    expect(navigator.moves).toEqual(['home:"tok"']);
+    expect(navigator.moves).toEqual(['prepare home:"tok"', 'home:"tok"']);
     jest.useRealTimers();
   });
 
   test.each([
-    ['during the read', 'read'],
-    ['during the wait', 'wait'],
-  ])('no move when the screen closed %s', async (_case, when) => {
+    ['during the read', 'read', []],
+    ['during the wait', 'wait', ['prepare home:"tok"']],
+  ])('not shown when the screen closed %s', async (_case, when, moves) => {
     jest.useFakeTimers();
     const read = deferred<string | null>();
     const { controller, navigator } = splash({ readToken: () => read.promise });
@@ -87,7 +92,7 @@ describe('SplashController.openNextScreen', () => {
     }
     jest.advanceTimersByTime(SPLASH_DELAY_MS);
     await run;
-    expect(navigator.moves).toEqual([]);
+    expect(navigator.moves).toEqual(moves);
     expect(jest.getTimerCount()).toBe(0);
     jest.useRealTimers();
   });

@@ -28,14 +28,16 @@ export class SplashController {
       token = null;
     }
     if (this.disposed) return;
+    // Any non-empty text is a token, spaces included; the backend is the one to judge it.
+    const home = typeof token === 'string' && token !== '' ? token : null;
+    // The brand stays up for the wait anyway: the next screen is built behind it meanwhile,
+    // so that on a slow phone the wait is not followed by a second one for the first frame.
+    if (home !== null) this.navigator.prepareHome(home);
+    else this.navigator.prepareLogin();
     await this.wait(SPLASH_DELAY_MS);
     if (this.disposed) return;
-    // Any non-empty text is a token, spaces included; the backend is the one to judge it.
-    if (typeof token === 'string' && token !== '') {
-      this.navigator.replaceWithHome(token);
-    } else {
-      this.navigator.replaceWithLogin();
-    }
+    if (home !== null) this.navigator.replaceWithHome(home);
+    else this.navigator.replaceWithLogin();
   }
 
   dispose(): void {

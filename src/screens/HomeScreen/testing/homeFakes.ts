@@ -245,6 +245,8 @@ export function homeController(fakes: HomeFakes, extra: Partial<HomeDeps> = {}):
       },
     },
     navigator: {
+      prepareHome: () => {},
+      prepareLogin: () => {},
       replaceWithHome: (token) => fakes.navigation.push(`home:${token}`),
       replaceWithLogin: () => fakes.navigation.push('login'),
       resetToLogin: () => fakes.navigation.push('reset-login'),
