@@ -1,38 +1,56 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useMemo } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 
 import type { AppNavigator, RootStackParamList } from './types';
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
-export function createAppNavigator(navigation: RootNavigation): AppNavigator {
+/**
+ * `navigation` is either the screen's navigation object or a way to get the current one: a
+ * screen built ahead of time is handed a stand-in that cannot navigate, and gets its real
+ * one only once it is shown, while its controller keeps the navigator it was made with.
+ */
+export function createAppNavigator(
+  screenNavigation: RootNavigation | (() => RootNavigation),
+): AppNavigator {
+  const current =
+    typeof screenNavigation === 'function' ? screenNavigation : () => screenNavigation;
   // Set from a card's tap until the opener is on top again: a fast second tap, before the
   // detail has covered the list, would otherwise stack a second detail screen.
   let detailOpening = false;
   return {
     // A preloaded route is taken over by the replace that names it, not made a second time.
-    prepareHome: (sessionToken) => navigation.preload('Home', { sessionToken }),
-    prepareLogin: () => navigation.preload('Login'),
-    replaceWithHome: (sessionToken) => navigation.replace('Home', { sessionToken }),
-    replaceWithLogin: () => navigation.replace('Login'),
-    resetToLogin: () => navigation.reset({ index: 0, routes: [{ name: 'Login' }] }),
+    prepareHome: (sessionToken) => current().preload('Home', { sessionToken }),
+    prepareLogin: () => current().preload('Login'),
+    replaceWithHome: (sessionToken) => current().replace('Home', { sessionToken }),
+    replaceWithLogin: () => current().replace('Login'),
+    resetToLogin: () => current().reset({ index: 0, routes: [{ name: 'Login' }] }),
     openOrderDetail: (sessionToken, orderNumber, onReturn) => {
       if (detailOpening) return;
       detailOpening = true;
       // The opening screen's next focus is the return from the detail, whichever way it
       // was closed (back key, app-bar arrow, a gesture).
-      const stopListening = navigation.addListener('focus', () => {
+      const stopListening = current().addListener('focus', () => {
         stopListening();
         detailOpening = false;
         onReturn?.();
       });
-      navigation.push('OrderDetail', { sessionToken, orderNumber });
+      current().push('OrderDetail', { sessionToken, orderNumber });
     },
   };
 }
 
+/** One navigator for the screen's whole life, always moving with its current navigation. */
 export function useAppNavigator(): AppNavigator {
   const navigation = useNavigation<RootNavigation>();
-  return useMemo(() => createAppNavigator(navigation), [navigation]);
+  const latest = useRef(navigation);
+  // After the render that brought it, before the screen's own effects (its opening) run.
+  useLayoutEffect(() => {
+    latest.current = navigation;
+  });
+  // The navigator reads the ref only when a controller moves, never while rendering.
+  // eslint-disable-next-line react-hooks/refs
+  const [navigator] = useState(() => createAppNavigator(() => latest.current));
+  return navigator;
 }
