@@ -116,11 +116,12 @@ describe('start-up', () => {
       await assertStillOnSplash(page, `${SPLASH_WAIT_MS - 1} ms after the read`);
 
       await page.clock.runFor(1000);
-      // Each free order's card is titled "Заказ #N".
-      await homeShown(
-        page,
-        freeOrders.map((number) => `Заказ ${number}`),
-      );
+      // Each free order's card is titled "Заказ #N". The first paint holds the first of them;
+      // the rows below the fold follow on the list's next batch, which waits for the clock.
+      const cards = freeOrders.map((number) => `Заказ ${number}`);
+      await homeShown(page, cards.slice(0, 1));
+      await page.clock.runFor(1000);
+      await homeShown(page, cards);
     } finally {
       await close();
     }

@@ -13,7 +13,6 @@ import AppbarHeader from 'react-native-paper/src/components/Appbar/AppbarHeader'
 
 export { default as BottomNavigation } from 'react-native-paper/src/components/BottomNavigation/BottomNavigation';
 export { default as Button } from 'react-native-paper/src/components/Button/Button';
-export { default as Card } from 'react-native-paper/src/components/Card/Card';
 export { default as Dialog } from 'react-native-paper/src/components/Dialog/Dialog';
 export { default as Divider } from 'react-native-paper/src/components/Divider';
 export { default as Modal } from 'react-native-paper/src/components/Modal';

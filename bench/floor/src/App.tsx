@@ -29,9 +29,7 @@ import {
   ActivityIndicator,
   adaptNavigationTheme,
   Appbar,
-  BottomNavigation,
   Button,
-  Card,
   Dialog,
   Divider,
   List,
@@ -61,11 +59,6 @@ const navigationTheme = { ...LightTheme, fonts: NavigationDefaultTheme.fonts };
 
 const Stack = createNativeStackNavigator<{ Floor: undefined }>();
 
-const ROUTES = [
-  { key: 'a', title: 'Главная', focusedIcon: 'home', unfocusedIcon: 'home-outline' },
-  { key: 'b', title: 'Профиль', focusedIcon: 'account', unfocusedIcon: 'account-outline' },
-];
-
 function FloorScreen(): ReactElement {
   const focused = useIsFocused();
   const { height } = useWindowDimensions();
@@ -80,8 +73,8 @@ function FloorScreen(): ReactElement {
       <SafeAreaView style={styles.body} edges={['left', 'right']}>
         <KeyboardAvoidingView style={styles.body}>
           <ScrollView>
-            <Card>
-              <Card.Content>
+            <View>
+              <View>
                 <Text variant="titleMedium">{focused ? 'Стек приложения' : ''}</Text>
                 <PlainText>{Math.round(height)}</PlainText>
                 <Divider />
@@ -98,8 +91,8 @@ function FloorScreen(): ReactElement {
                 <Animated.View style={{ transform: [{ translateY: dragY }] }} {...pan.panHandlers}>
                   <PlainText>Лист</PlainText>
                 </Animated.View>
-              </Card.Content>
-            </Card>
+              </View>
+            </View>
             <FlatList
               data={['1', '2']}
               keyExtractor={(item) => item}
@@ -110,7 +103,6 @@ function FloorScreen(): ReactElement {
           </ScrollView>
         </KeyboardAvoidingView>
       </SafeAreaView>
-      <BottomNavigation.Bar navigationState={{ index: 0, routes: ROUTES }} onTabPress={() => {}} />
       <Portal>
         <Dialog visible={false} onDismiss={() => undefined}>
           <Dialog.Title>Диалог</Dialog.Title>

@@ -5,6 +5,7 @@ import { PaperProvider } from '../../ui/paper';
 import type { JsonValue, ResultMap } from '../../api/types';
 import { paperTheme } from '../../theme/theme';
 import { HomeFrame } from './HomeFrame';
+import { mainRows } from './MainTab';
 import type { HomeController } from './homeController';
 import * as orderRowsModule from './orderRows';
 import { homeController, homeFakes, homeReply, order, type HomeFakes } from './testing/homeFakes';
@@ -188,10 +189,22 @@ describe('the main tab', () => {
   });
 
   test('orders in work come first, under "В работе"', async () => {
-    await loadedFrame({ home: homeReply({ available: [], active: ['55'] }) });
+    const { controller } = await loadedFrame({
+      home: homeReply({ available: [], active: ['55'] }),
+    });
     expect(screen.getByText('В работе')).toBeTruthy();
     expect(screen.getByText('Заказ #55')).toBeTruthy();
-    expect(screen.getByText('Свободных заказов нет')).toBeTruthy();
+    // The free section is below the fold, drawn with the rows after the first paint.
+    const { activeOrders, availableOrders } = controller.getSnapshot();
+    expect(mainRows(activeOrders, availableOrders, false).map((row) => row.key)).toEqual([
+      'header',
+      'shift',
+      'workday',
+      'active:title',
+      expect.stringMatching(/^active:/),
+      'free:title',
+      expect.stringMatching(/^free:/),
+    ]);
   });
 });
 

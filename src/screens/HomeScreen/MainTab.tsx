@@ -1,11 +1,11 @@
 import { memo, useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from '../../ui/paper';
+import { Button, Text } from '../../ui/paper';
 import { Spinner } from '../../ui/Spinner';
 
 import { textForm } from '../../services/jsonReading';
 import { paperTheme } from '../../theme/theme';
-import { AppCard } from '../../ui/AppCard';
+import { AppCard, AppCardContent } from '../../ui/AppCard';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { StatCard } from './homeBlocks';
 import type { HomeViewProps } from './homeViewProps';
@@ -160,7 +160,7 @@ const Header = memo(function Header({ courierInfo, onShift }: HeaderProps): Reac
 export function NotificationsOffCard({ onEnable }: { onEnable: () => void }): ReactElement {
   return (
     <AppCard style={styles.card} testID="notifications-off-card">
-      <Card.Content>
+      <AppCardContent>
         <View style={styles.shiftRow}>
           <View style={[styles.badge, styles.warningBadge]}>
             <DecorativeIcon
@@ -185,7 +185,7 @@ export function NotificationsOffCard({ onEnable }: { onEnable: () => void }): Re
         >
           {MAIN_TEXTS.enableNotifications}
         </Button>
-      </Card.Content>
+      </AppCardContent>
     </AppCard>
   );
 }
@@ -198,7 +198,7 @@ function ShiftCard({ controller, state }: HomeViewProps): ReactElement {
   );
   return (
     <AppCard style={styles.card}>
-      <Card.Content>
+      <AppCardContent>
         <View style={styles.shiftRow}>
           <View style={[styles.badge, { backgroundColor: onShift ? SHIFT_GREEN : SLATE }]}>
             <DecorativeIcon name={onShift ? 'bell-ring' : 'bell-off'} size={24} color="#FFFFFF" />
@@ -222,7 +222,7 @@ function ShiftCard({ controller, state }: HomeViewProps): ReactElement {
         >
           {label}
         </Button>
-      </Card.Content>
+      </AppCardContent>
     </AppCard>
   );
 }
@@ -233,7 +233,7 @@ const WorkdayCard = memo(function WorkdayCard({
   const figures = workdayFigures(debtInfo);
   return (
     <AppCard style={styles.card}>
-      <Card.Content>
+      <AppCardContent>
         <Text variant="titleMedium" style={styles.cardTitle}>
           {MAIN_TEXTS.workday}
         </Text>
@@ -248,7 +248,7 @@ const WorkdayCard = memo(function WorkdayCard({
           <StatCard label={MAIN_TEXTS.customers} value={figures.customers} />
           <StatCard label={MAIN_TEXTS.toZeq} value={figures.toZeq} />
         </View>
-      </Card.Content>
+      </AppCardContent>
     </AppCard>
   );
 });

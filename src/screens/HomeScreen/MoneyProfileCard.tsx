@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Text } from '../../ui/paper';
+import { Button, Divider, Text } from '../../ui/paper';
 
 import { textForm } from '../../services/jsonReading';
 import { paperTheme } from '../../theme/theme';
-import { AppCard } from '../../ui/AppCard';
+import { AppCard, AppCardContent } from '../../ui/AppCard';
 import type { HomeViewProps } from './homeViewProps';
 import { rubles } from './format';
 import { debtOf, payButton, PROFILE_TEXTS, workdayOf } from './profileFields';
@@ -32,7 +32,7 @@ export function MoneyProfileCard({ controller, state }: HomeViewProps): ReactEle
   const pay = payButton(state.debtInfo, state.debtPayBusy);
   return (
     <AppCard testID="money-card">
-      <Card.Content>
+      <AppCardContent>
         <Text variant="titleMedium" style={styles.title} role="heading">
           {PROFILE_TEXTS.moneyTitle}
         </Text>
@@ -66,7 +66,7 @@ export function MoneyProfileCard({ controller, state }: HomeViewProps): ReactEle
         >
           {pay.busy ? '' : pay.label}
         </Button>
-      </Card.Content>
+      </AppCardContent>
     </AppCard>
   );
 }

@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from '../../ui/paper';
+import { Text } from '../../ui/paper';
 
 import { paperTheme } from '../../theme/theme';
-import { AppCard } from '../../ui/AppCard';
+import { AppCard, AppCardContent } from '../../ui/AppCard';
 import type { HomeViewProps } from './homeViewProps';
 import {
   paymentHistory,
@@ -25,7 +25,7 @@ export function PaymentHistoryCard({ state }: Pick<HomeViewProps, 'state'>): Rea
   const entries = paymentHistory(state.debtInfo);
   return (
     <AppCard testID="payment-history-card">
-      <Card.Content>
+      <AppCardContent>
         <Text variant="titleMedium" style={styles.title} role="heading">
           {PROFILE_TEXTS.historyTitle}
         </Text>
@@ -40,7 +40,7 @@ export function PaymentHistoryCard({ state }: Pick<HomeViewProps, 'state'>): Rea
             ))}
           </View>
         )}
-      </Card.Content>
+      </AppCardContent>
     </AppCard>
   );
 }

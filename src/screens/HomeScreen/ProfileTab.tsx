@@ -1,9 +1,9 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Divider, Text } from '../../ui/paper';
+import { Button, Divider, Text } from '../../ui/paper';
 
 import { paperTheme } from '../../theme/theme';
-import { AppCard } from '../../ui/AppCard';
+import { AppCard, AppCardContent } from '../../ui/AppCard';
 import { DecorativeIcon, type DecorativeIconProps } from '../../ui/DecorativeIcon';
 import type { HomeViewProps } from './homeViewProps';
 import { MoneyProfileCard } from './MoneyProfileCard';
@@ -25,7 +25,7 @@ export function ProfileTab({ controller, state }: HomeViewProps): ReactElement {
         {courierName(courier)}
       </Text>
       <AppCard>
-        <Card.Content style={styles.details}>
+        <AppCardContent style={styles.details}>
           <DetailRow
             icon="phone-outline"
             title={PROFILE_TEXTS.phoneTitle}
@@ -33,7 +33,7 @@ export function ProfileTab({ controller, state }: HomeViewProps): ReactElement {
           />
           <Divider style={styles.detailDivider} />
           <DetailRow icon="car-outline" title={PROFILE_TEXTS.carTitle} value={carLine(courier)} />
-        </Card.Content>
+        </AppCardContent>
       </AppCard>
       <MoneyProfileCard controller={controller} state={state} />
       <PaymentHistoryCard state={state} />

@@ -1,9 +1,9 @@
 import { memo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Card, Text } from '../../ui/paper';
+import { Text } from '../../ui/paper';
 
 import { paperTheme } from '../../theme/theme';
-import { AppCard } from '../../ui/AppCard';
+import { AppCard, AppCardContent } from '../../ui/AppCard';
 
 /** A section heading of the home lists. */
 export const SectionTitle = memo(function SectionTitle({ text }: { text: string }): ReactElement {
@@ -18,11 +18,11 @@ export const SectionTitle = memo(function SectionTitle({ text }: { text: string 
 export const EmptyCard = memo(function EmptyCard({ text }: { text: string }): ReactElement {
   return (
     <AppCard style={styles.emptyCard}>
-      <Card.Content>
+      <AppCardContent>
         <Text variant="bodyLarge" style={styles.emptyText}>
           {text}
         </Text>
-      </Card.Content>
+      </AppCardContent>
     </AppCard>
   );
 });

@@ -2,7 +2,7 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Text, TextInput } from '../../ui/paper';
+import { Button, Text, TextInput } from '../../ui/paper';
 import { Spinner } from '../../ui/Spinner';
 
 import { CourierApi } from '../../api/courierApi';
@@ -11,7 +11,7 @@ import type { RootStackParamList } from '../../navigation/types';
 import { useScreenController } from '../../services/useScreenController';
 import { TokenStorage } from '../../storage/tokenStorage';
 import { APP_TITLE, paperTheme, SCREEN_BACKGROUND } from '../../theme/theme';
-import { AppCard } from '../../ui/AppCard';
+import { AppCard, AppCardContent } from '../../ui/AppCard';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { ScreenAppBar } from '../../ui/ScreenAppBar';
 import { isErrorMessage, LOGIN_TEXTS, LoginController } from './loginController';
@@ -37,7 +37,7 @@ export function LoginScreen(_props: LoginScreenProps): ReactElement {
       <KeyboardAvoidingView style={styles.fill} behavior="padding">
         <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
           <AppCard style={styles.card}>
-            <Card.Content style={styles.cardContent}>
+            <AppCardContent style={styles.cardContent}>
               <DecorativeIcon
                 name="moped"
                 size={56}
@@ -102,7 +102,7 @@ export function LoginScreen(_props: LoginScreenProps): ReactElement {
                   {messageText}
                 </Text>
               ) : null}
-            </Card.Content>
+            </AppCardContent>
           </AppCard>
         </ScrollView>
       </KeyboardAvoidingView>

@@ -1,10 +1,10 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Card, Text } from '../../ui/paper';
+import { Button, Text } from '../../ui/paper';
 import { Spinner } from '../../ui/Spinner';
 
 import { paperTheme } from '../../theme/theme';
-import { AppCard } from '../../ui/AppCard';
+import { AppCard, AppCardContent } from '../../ui/AppCard';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
 import { LoadErrorBody, LoadingBody } from '../../ui/LoadStateBody';
 import type { OrderDetailController, OrderDetailState } from './orderDetailController';
@@ -83,7 +83,7 @@ export function infoCard(icon: InfoCardIcon, label: string, value: string): Reac
   if (value.trim() === '') return null;
   return (
     <AppCard key={label} style={styles.card} accessible accessibilityLabel={`${label}: ${value}`}>
-      <Card.Content style={styles.cardContent}>
+      <AppCardContent style={styles.cardContent}>
         <DecorativeIcon
           name={icon}
           size={22}
@@ -98,7 +98,7 @@ export function infoCard(icon: InfoCardIcon, label: string, value: string): Reac
             {value}
           </Text>
         </View>
-      </Card.Content>
+      </AppCardContent>
     </AppCard>
   );
 }
