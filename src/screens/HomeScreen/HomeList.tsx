@@ -18,10 +18,11 @@ export type HomeListProps<Row extends { key: string }> = {
 // the cards are tall, so five screens' worth still scrolls without blank gaps.
 const WINDOW_SIZE = 5;
 const BATCH = 8;
-// The first paint holds what a phone's screen shows before it is scrolled: on the main tab the
-// courier, the shift and day cards and the heading and first card below them. The rows under
-// the fold come in the next batch, a frame later, rather than delaying the first one.
-const FIRST_PAINT = 6;
+// The first paint holds what a phone's screen shows before it is scrolled (on the main tab of
+// a 412 × 915 phone: the courier, the shift and day cards, a heading and the top of the first
+// order). The rows under the fold come in the next batch, a frame later, rather than
+// delaying the first one.
+const FIRST_PAINT = 5;
 
 /** The scrolling list every home tab is made of: virtualised, with pull-to-refresh. */
 export function HomeList<Row extends { key: string }>({
