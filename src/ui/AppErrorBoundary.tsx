@@ -1,6 +1,7 @@
 import { Component, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, PaperProvider, Text } from './paper';
+import { Button, PaperProvider } from './paper';
+import { Text } from './Text';
 
 import { paperTheme, SCREEN_BACKGROUND } from '../theme/theme';
 import { BrandMark } from './BrandMark';

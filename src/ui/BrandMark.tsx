@@ -1,7 +1,7 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from './paper';
+import { Text } from './Text';
 
 import { APP_TITLE, BRAND_GREEN, paperTheme } from '../theme/theme';
 

@@ -1,6 +1,6 @@
 import type { ReactElement, ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from './paper';
+import { Text } from './Text';
 import { Spinner } from './Spinner';
 
 import { paperTheme } from '../theme/theme';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from './paper';
+import { Text } from './Text';
 
 import { paperTheme } from '../theme/theme';
 import { DecorativeIcon } from './DecorativeIcon';

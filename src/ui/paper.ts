@@ -23,7 +23,7 @@ export { default as Text } from 'react-native-paper/src/components/Typography/Te
 export { default as PaperProvider } from 'react-native-paper/src/core/PaperProvider';
 export { adaptNavigationTheme } from 'react-native-paper/src/core/theming';
 export { MD3LightTheme } from 'react-native-paper/src/styles/themes/v3/LightTheme';
-export type { MD3Theme } from 'react-native-paper/src/types';
+export type { MD3Theme, MD3TypescaleKey } from 'react-native-paper/src/types';
 
 /** The app bar parts the screens use (Paper's Appbar also carries the back action). */
 export const Appbar = { Header: AppbarHeader, Content: AppbarContent, Action: AppbarAction };

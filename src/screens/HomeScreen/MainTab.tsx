@@ -1,6 +1,7 @@
 import { memo, useMemo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Text } from '../../ui/paper';
+import { Button } from '../../ui/paper';
+import { Text } from '../../ui/Text';
 import { Spinner } from '../../ui/Spinner';
 
 import { textForm } from '../../services/jsonReading';

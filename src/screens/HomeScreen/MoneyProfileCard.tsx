@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from '../../ui/paper';
+import { Button, Divider } from '../../ui/paper';
+import { Text } from '../../ui/Text';
 
 import { textForm } from '../../services/jsonReading';
 import { paperTheme } from '../../theme/theme';

@@ -1,7 +1,8 @@
 import type { ComponentProps, ReactElement } from 'react';
 import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Text } from '../../ui/paper';
+import { Button } from '../../ui/paper';
+import { Text } from '../../ui/Text';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BRAND_GREEN } from '../../theme/theme';

@@ -1,6 +1,6 @@
 import { useEffect, useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../../ui/paper';
+import { Text } from '../../ui/Text';
 
 import {
   clampToWindow,

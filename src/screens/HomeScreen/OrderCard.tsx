@@ -1,6 +1,7 @@
 import { memo, type ReactElement } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { Button, Text } from '../../ui/paper';
+import { Button } from '../../ui/paper';
+import { Text } from '../../ui/Text';
 
 import type { JsonObject } from '../../api/types';
 import { textForm } from '../../services/jsonReading';

@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../../ui/paper';
+import { Text } from '../../ui/Text';
 
 import { statusColor, statusLabel, withAlpha255 } from './orderStatus';
 

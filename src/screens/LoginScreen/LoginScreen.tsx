@@ -2,7 +2,8 @@ import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ReactElement } from 'react';
 import { KeyboardAvoidingView, ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text, TextInput } from '../../ui/paper';
+import { Button, TextInput } from '../../ui/paper';
+import { Text } from '../../ui/Text';
 import { Spinner } from '../../ui/Spinner';
 
 import { CourierApi } from '../../api/courierApi';

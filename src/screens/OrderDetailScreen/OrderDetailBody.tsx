@@ -1,6 +1,7 @@
 import type { ReactElement } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Text } from '../../ui/paper';
+import { Button } from '../../ui/paper';
+import { Text } from '../../ui/Text';
 import { Spinner } from '../../ui/Spinner';
 
 import { paperTheme } from '../../theme/theme';

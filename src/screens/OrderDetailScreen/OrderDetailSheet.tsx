@@ -1,6 +1,7 @@
 import { useState, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { List, Text } from '../../ui/paper';
+import { List } from '../../ui/paper';
+import { Text } from '../../ui/Text';
 
 import { paperTheme } from '../../theme/theme';
 import { BottomSheet } from '../../ui/BottomSheet';

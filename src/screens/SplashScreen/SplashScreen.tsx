@@ -1,7 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../../ui/paper';
+import { Text } from '../../ui/Text';
 import { Spinner } from '../../ui/Spinner';
 
 import { useAppNavigator } from '../../navigation/appNavigator';
