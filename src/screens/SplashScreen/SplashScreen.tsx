@@ -1,5 +1,5 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useEffect, type ReactElement } from 'react';
+import { useLayoutEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../../ui/Text';
 import { Spinner } from '../../ui/Spinner';
@@ -17,7 +17,9 @@ export type SplashScreenProps = NativeStackScreenProps<RootStackParamList, 'Spla
 
 export function SplashScreen(_props: SplashScreenProps): ReactElement {
   const navigator = useAppNavigator();
-  useEffect(() => {
+  // Started before the first frame is painted rather than after it: the read and the wait
+  // that follows it then run while the brand is being drawn, not once it is.
+  useLayoutEffect(() => {
     const controller = new SplashController(new TokenStorage(), navigator, systemClock);
     void controller.openNextScreen();
     return () => controller.dispose();
