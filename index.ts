@@ -4,7 +4,9 @@ import { createNotificationChannel } from './modules/zeq-alert-sound';
 import { ZeqCourierApp } from './src/App';
 import { handleBackgroundMessage, startApp } from './src/main';
 import { pushClient, type PushMessage } from './src/platform/push';
-import { readTokenEarly } from './src/storage/tokenStorage';
+import { encryptedStore } from './src/platform/encryptedStore';
+import { DEVICE_ID_KEY } from './src/screens/HomeScreen/homeController';
+import { TOKEN_KEY } from './src/storage/tokenStorage';
 
 // React Native Firebase needs this registered outside the React tree: a push may start a
 // headless run of this bundle in which no screen is ever mounted.
@@ -13,9 +15,10 @@ export async function firebaseMessagingBackgroundHandler(_message: PushMessage):
 }
 
 export async function main(): Promise<void> {
-  // The splash's read of the session token takes this one up: the store answers while push
-  // comes up and the first screen mounts, instead of after.
-  readTokenEarly();
+  // The splash's read of the session token and the home screen's of the device id take these
+  // up: the store answers while push comes up and the first screen mounts, instead of after.
+  encryptedStore.readEarly(TOKEN_KEY);
+  encryptedStore.readEarly(DEVICE_ID_KEY);
   await startApp({
     createNotificationChannel,
     pushClient,

@@ -1,7 +1,7 @@
 import { createMemoryEncryptedStore } from '../platform/encryptedStore/memoryEncryptedStore';
 import { createSecureStoreAdapter } from '../platform/encryptedStore/secureStoreAdapter';
 import { createWebEncryptedStore } from '../platform/encryptedStore/webCipher';
-import { readTokenEarly, TOKEN_KEY, TokenStorage } from './tokenStorage';
+import { TOKEN_KEY, TokenStorage } from './tokenStorage';
 
 const DEVICE_ID_KEY = 'zeq_device_id';
 
@@ -106,40 +106,5 @@ describe('TokenStorage', () => {
     );
     await expect(reader.readToken()).resolves.toBeNull();
     expect(entries.has(TOKEN_KEY)).toBe(false);
-  });
-});
-
-describe('the early read of the token', () => {
-  test('is taken up by the first read only; later reads ask the store again', async () => {
-    const store = createMemoryEncryptedStore({ [TOKEN_KEY]: 'early' });
-    readTokenEarly(store);
-    store.entries.set(TOKEN_KEY, 'changed behind it');
-    await expect(new TokenStorage(store).readToken()).resolves.toBe('early');
-    await expect(new TokenStorage(store).readToken()).resolves.toBe('changed behind it');
-  });
-
-  test.each([
-    ['a sign-in', (storage: TokenStorage) => storage.saveToken('new'), 'new'],
-    ['a sign-out', (storage: TokenStorage) => storage.clearToken(), null],
-  ])('is dropped by %s in between', async (_case, change, expected) => {
-    const store = createMemoryEncryptedStore({ [TOKEN_KEY]: 'old' });
-    readTokenEarly(store);
-    await change(new TokenStorage(store));
-    await expect(new TokenStorage(store).readToken()).resolves.toBe(expected);
-  });
-
-  test('a failed early read fails the read that takes it up, and only that one', async () => {
-    const store = createMemoryEncryptedStore({ [TOKEN_KEY]: 'tok' });
-    store.failOn('getItem', TOKEN_KEY);
-    readTokenEarly(store);
-    store.clearFailures();
-    await expect(new TokenStorage(store).readToken()).rejects.toThrow('store getItem failed');
-    await expect(new TokenStorage(store).readToken()).resolves.toBe('tok');
-  });
-
-  test('belongs to its store: another store is read as usual', async () => {
-    readTokenEarly(createMemoryEncryptedStore({ [TOKEN_KEY]: 'elsewhere' }));
-    const store = createMemoryEncryptedStore({ [TOKEN_KEY]: 'here' });
-    await expect(new TokenStorage(store).readToken()).resolves.toBe('here');
   });
 });

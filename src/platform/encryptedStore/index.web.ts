@@ -1,8 +1,9 @@
-import type { EncryptedStore } from './types';
+import { withEarlyReads } from './earlyReads';
+import type { EarlyReadingStore, EncryptedStore } from './types';
 import { createWebEncryptedStore } from './webCipher';
 import { createKeyLoader } from './webKeyStore';
 
-export type { EncryptedStore } from './types';
+export type { EarlyReadingStore, EncryptedStore } from './types';
 
 function openStore(): { store: EncryptedStore; loadKey: () => Promise<CryptoKey> } {
   const subtle = globalThis.crypto?.subtle;
@@ -43,8 +44,8 @@ try {
   // Blocked site data: every operation fails on its own, as above.
 }
 
-export const encryptedStore: EncryptedStore = {
+export const encryptedStore: EarlyReadingStore = withEarlyReads({
   getItem: async (key) => store().getItem(key),
   setItem: async (key, value) => store().setItem(key, value),
   deleteItem: async (key) => store().deleteItem(key),
-};
+});

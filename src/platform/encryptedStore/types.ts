@@ -8,3 +8,13 @@ export type EncryptedStore = {
   setItem(key: string, value: string): Promise<void>;
   deleteItem(key: string): Promise<void>;
 };
+
+/** A store whose first read of a key can be started ahead of the code that asks for it. */
+export type EarlyReadingStore = EncryptedStore & {
+  /**
+   * Starts reading `key` now; the next `getItem` of it takes that read up. A write or a delete
+   * of the key in between drops it, so no read answers with a value older than a change it
+   * follows. A failure is reported to the read that takes it up.
+   */
+  readEarly(key: string): void;
+};
