@@ -334,6 +334,8 @@ type HomeLoad = {
   firstPaintMs: number;
   appSplashMs: number;
   firstRequestMs: number;
+  /** When the last reply of the four had been read. */
+  lastReplyMs: number;
   shownMs: number;
   requestsMs: number;
   paths: string[];
@@ -391,6 +393,7 @@ async function homeLoad(
       firstPaintMs,
       appSplashMs,
       firstRequestMs: calls[0]?.startMs ?? 0,
+      lastReplyMs: Math.max(...calls.map((call) => call.startMs + call.ms)),
       shownMs,
       requestsMs: calls.reduce((sum, call) => sum + call.ms, 0),
       paths: calls.map((call) => call.path.replace('/api/courier', '')),
@@ -737,6 +740,21 @@ async function main(): Promise<void> {
       timeRow(
         '  the rest',
         appOnly((s, n) => homeMedian(s, (h) => homeBeyondSplash(h) - h.requestsMs, n)),
+      ),
+      // The same span in three parts that follow each other (medians, so they need not add up).
+      timeRow(
+        '  splash wait → first request',
+        appOnly((s, n) =>
+          homeMedian(s, (h) => h.firstRequestMs - h.appSplashMs - SPLASH_WAIT_MS, n),
+        ),
+      ),
+      timeRow(
+        '  first request → last reply',
+        appOnly((s, n) => homeMedian(s, (h) => h.lastReplyMs - h.firstRequestMs, n)),
+      ),
+      timeRow(
+        '  last reply → home shown',
+        appOnly((s, n) => homeMedian(s, (h) => h.shownMs - h.lastReplyMs, n)),
       ),
       timeRow(
         '  (home: splash drawn by the app)',
