@@ -6,12 +6,12 @@
 // root's settings. The app may weigh at most 1.10 times that, node's gzip at level 9 (what
 // @size-limit/file measures and what the simulator sends). `npm run bench` builds the floor
 // and says when this figure no longer matches it (a new Expo, Paper or React Navigation).
-const STACK_FLOOR_JS_GZIP_BYTES = 253_604;
+const STACK_FLOOR_JS_GZIP_BYTES = 247_096;
 const MAX_FLOOR_RATIO = 1.1;
 
-// Under the goal, the limit holds today's weight (271.7 kB, 1.07× the floor) with 1 % room,
+// Under the goal, the limit holds today's weight (266.2 kB, 1.08× the floor) with 1 % room,
 // so the export cannot grow unnoticed; lower it as weight comes off.
-const HELD_WEIGHT_BYTES = 274_400;
+const HELD_WEIGHT_BYTES = 268_900;
 
 const dist = process.env.ZEQ_DIST_DIR || 'dist';
 
