@@ -122,14 +122,29 @@ export function encodeRgbPng({ width, height, rgba }: Pixels): Buffer {
       }
     }
   }
+  return pngFile(width, height, COLOUR_RGB, [], raw);
+}
+
+const COLOUR_RGB = 2;
+const COLOUR_PALETTE = 3;
+
+/** The file around filtered rows: 8 bits a sample, the chunks before the image data. */
+function pngFile(
+  width: number,
+  height: number,
+  colourType: number,
+  before: Buffer[],
+  rows: Buffer,
+): Buffer {
   const header = Buffer.alloc(13);
   header.writeUInt32BE(width, 0);
   header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8);
+  header.set([8, colourType, 0, 0, 0], 8);
   return Buffer.concat([
     Buffer.from(SIGNATURE, 'hex'),
     chunk('IHDR', header),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    ...before,
+    chunk('IDAT', deflateSync(rows, { level: 9 })),
     chunk('IEND', new Uint8Array(0)),
   ]);
 }
@@ -180,15 +195,5 @@ export function encodeIndexedPng({ width, height, rgba }: Pixels): Buffer {
   palette.forEach((entry, index) =>
     plte.set([entry >> 16, (entry >> 8) & 0xff, entry & 0xff], index * 3),
   );
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 3, 0, 0, 0], 8);
-  return Buffer.concat([
-    Buffer.from(SIGNATURE, 'hex'),
-    chunk('IHDR', header),
-    chunk('PLTE', plte),
-    chunk('IDAT', deflateSync(raw, { level: 9 })),
-    chunk('IEND', new Uint8Array(0)),
-  ]);
+  return pngFile(width, height, COLOUR_PALETTE, [chunk('PLTE', plte)], raw);
 }

@@ -21,7 +21,7 @@ function fakeNavigation(): {
 describe('opening an order from a list', () => {
   test('a second tap before the detail is back opens no second screen and no second reload', () => {
     const { navigation, pushed, focus } = fakeNavigation();
-    const navigator = createAppNavigator(navigation);
+    const navigator = createAppNavigator(() => navigation);
     const returns: string[] = [];
 
     navigator.openOrderDetail('tok', '10231', () => returns.push('10231'));
@@ -37,7 +37,7 @@ describe('opening an order from a list', () => {
 
   test('once back, the next tap opens its order', () => {
     const { navigation, pushed, focus } = fakeNavigation();
-    const navigator = createAppNavigator(navigation);
+    const navigator = createAppNavigator(() => navigation);
 
     navigator.openOrderDetail('tok', '10231');
     focus();

@@ -1,21 +1,19 @@
 import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { useState } from 'react';
+
+import { useLatestCallback } from '../ui/useLatestCallback';
 
 import type { AppNavigator, RootStackParamList } from './types';
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 /**
- * `navigation` is either the screen's navigation object or a way to get the current one: a
- * screen built ahead of time is handed a stand-in that cannot navigate, and gets its real
- * one only once it is shown, while its controller keeps the navigator it was made with.
+ * `current` gives the screen's navigation as it is now: a screen built ahead of time is
+ * handed a stand-in that cannot navigate and gets its real one only once it is shown, while
+ * its controller keeps the navigator it was made with.
  */
-export function createAppNavigator(
-  screenNavigation: RootNavigation | (() => RootNavigation),
-): AppNavigator {
-  const current =
-    typeof screenNavigation === 'function' ? screenNavigation : () => screenNavigation;
+export function createAppNavigator(current: () => RootNavigation): AppNavigator {
   // Set from a card's tap until the opener is on top again: a fast second tap, before the
   // detail has covered the list, would otherwise stack a second detail screen.
   let detailOpening = false;
@@ -44,13 +42,7 @@ export function createAppNavigator(
 /** One navigator for the screen's whole life, always moving with its current navigation. */
 export function useAppNavigator(): AppNavigator {
   const navigation = useNavigation<RootNavigation>();
-  const latest = useRef(navigation);
-  // After the render that brought it, before the screen's own effects (its opening) run.
-  useLayoutEffect(() => {
-    latest.current = navigation;
-  });
-  // The navigator reads the ref only when a controller moves, never while rendering.
-  // eslint-disable-next-line react-hooks/refs
-  const [navigator] = useState(() => createAppNavigator(() => latest.current));
+  const currentNavigation = useLatestCallback(() => navigation);
+  const [navigator] = useState(() => createAppNavigator(currentNavigation));
   return navigator;
 }

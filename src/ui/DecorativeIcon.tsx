@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import type { ComponentProps, ReactElement } from 'react';
+import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
 
 export type DecorativeIconProps = {
@@ -9,11 +9,14 @@ export type DecorativeIconProps = {
   style?: StyleProp<ViewStyle>;
 };
 
-/**
- * An icon that only decorates what its text already says. The icon font's glyph is a private
- * character that screen readers would otherwise read out, so it is hidden from them.
- */
-export function DecorativeIcon({ name, size, color, style }: DecorativeIconProps): ReactElement {
+/** What only repeats what a label beside it already says, hidden from screen readers. */
+export function Decorative({
+  style,
+  children,
+}: {
+  style?: StyleProp<ViewStyle>;
+  children: ReactNode;
+}): ReactElement {
   return (
     <View
       style={style}
@@ -21,7 +24,19 @@ export function DecorativeIcon({ name, size, color, style }: DecorativeIconProps
       accessibilityElementsHidden
       importantForAccessibility="no-hide-descendants"
     >
-      <MaterialCommunityIcons name={name} size={size} color={color} />
+      {children}
     </View>
+  );
+}
+
+/**
+ * An icon that only decorates what its text already says. The icon font's glyph is a private
+ * character that screen readers would otherwise read out, so it is hidden from them.
+ */
+export function DecorativeIcon({ name, size, color, style }: DecorativeIconProps): ReactElement {
+  return (
+    <Decorative style={style}>
+      <MaterialCommunityIcons name={name} size={size} color={color} />
+    </Decorative>
   );
 }

@@ -1,9 +1,10 @@
-import { memo, type ReactElement } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ReactElement } from 'react';
+import { Pressable, Text as NativeText, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { paperTheme } from '../theme/theme';
-import { DecorativeIcon, type DecorativeIconProps } from './DecorativeIcon';
+import { Decorative, DecorativeIcon, type DecorativeIconProps } from './DecorativeIcon';
+import { Text } from './Text';
 
 type IconName = DecorativeIconProps['name'];
 
@@ -31,7 +32,7 @@ export type NavigationBarProps = {
 // it drew the bar twice while the home screen's first requests ran; this one draws once, in
 // the same measures (80 dp high, a 64 × 32 indicator pill, 12 sp medium labels).
 /** The bottom destinations: one is selected, each may carry a count. */
-export const NavigationBar = memo(function NavigationBar({
+export function NavigationBar({
   items,
   selectedIndex,
   onSelect,
@@ -68,19 +69,19 @@ export const NavigationBar = memo(function NavigationBar({
                   color={color}
                 />
                 {item.badge === undefined ? null : (
-                  <View
-                    style={[styles.badgeBox, { right: 16 - item.badge.length * 2 }]}
-                    aria-hidden
-                    accessibilityElementsHidden
-                    importantForAccessibility="no-hide-descendants"
-                  >
-                    <Text numberOfLines={1} style={styles.badge}>
+                  <Decorative style={[styles.badgeBox, { right: 16 - item.badge.length * 2 }]}>
+                    <NativeText numberOfLines={1} style={styles.badge}>
                       {item.badge}
-                    </Text>
-                  </View>
+                    </NativeText>
+                  </Decorative>
                 )}
               </View>
-              <Text numberOfLines={1} maxFontSizeMultiplier={1} style={[styles.label, { color }]}>
+              <Text
+                variant="labelMedium"
+                numberOfLines={1}
+                maxFontSizeMultiplier={1}
+                style={[styles.label, { color }]}
+              >
                 {item.label}
               </Text>
             </Pressable>
@@ -89,7 +90,7 @@ export const NavigationBar = memo(function NavigationBar({
       </View>
     </View>
   );
-});
+}
 
 const BADGE_SIZE = 16;
 
@@ -119,9 +120,5 @@ const styles = StyleSheet.create({
     backgroundColor: paperTheme.colors.error,
     color: paperTheme.colors.onError,
   },
-  label: {
-    ...paperTheme.fonts.labelMedium,
-    textAlign: 'center',
-    height: 16,
-  },
+  label: { textAlign: 'center', height: 16 },
 });

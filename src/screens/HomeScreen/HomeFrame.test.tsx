@@ -194,7 +194,13 @@ describe('the main tab', () => {
     });
     expect(screen.getByText('В работе')).toBeTruthy();
     expect(screen.getByText('Заказ #55')).toBeTruthy();
-    // The free section is below the fold, drawn with the rows after the first paint.
+    // The free section is below the fold: drawn with the list's next batch, once it is laid out.
+    const list = screen.getByTestId('main-list');
+    await fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 2000 } },
+    });
+    await fireEvent(list, 'contentSizeChange', 412, 2000);
+    expect(await screen.findByText('Свободных заказов нет')).toBeTruthy();
     const { activeOrders, availableOrders } = controller.getSnapshot();
     expect(mainRows(activeOrders, availableOrders, false).map((row) => row.key)).toEqual([
       'header',
