@@ -1,5 +1,6 @@
 // axe-core on the login screen and on every home tab of a signed-in courier, in the real
 // browser: no serious or critical finding anywhere.
+import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 
 import { assertNoSeriousAxeViolations } from './support/axe';
@@ -7,6 +8,7 @@ import { openFreshPage } from './support/browser';
 import { LOGIN_HEADING } from './support/courier';
 import { setUpSimulatorAndBrowser } from './support/harness';
 import {
+  HOME_TAB_IDS,
   HOME_WAIT_MS,
   openHomeTab,
   openSignedInHome,
@@ -45,6 +47,10 @@ describe('accessibility', () => {
       for (const [tab, heading] of tabs) {
         await openHomeTab(page, tab);
         await page.getByText(heading, { exact: true }).waitFor({ timeout: HOME_WAIT_MS });
+        // A screen reader is told which destination is shown: that one, and no other.
+        const selected = page.getByRole('tab', { selected: true });
+        assert.equal(await selected.count(), 1, `one selected tab on "${tab}"`);
+        assert.equal(await selected.getAttribute('data-testid'), HOME_TAB_IDS[tab]);
         await assertNoSeriousAxeViolations(page, `the home tab "${tab}"`);
       }
     } finally {

@@ -82,7 +82,7 @@ async function sheetGone(page: Page): Promise<void> {
     .waitFor({ state: 'detached', timeout: HOME_WAIT_MS });
 }
 
-// What each tab shows that no other tab does (the bottom bar does not mark the selected one).
+// What each tab shows that no other tab does: the tab's own content, not just the bar's mark.
 const TAB_MARKS = {
   Новые: (page: Page) => page.getByText('Новые заказы', { exact: true }),
   Мои: (page: Page) => page.getByText('Завершённые', { exact: true }),

@@ -57,7 +57,9 @@ export function NavigationBar({
               key={item.key}
               role="tab"
               accessibilityLabel={item.accessibilityLabel}
-              accessibilityState={{ selected }}
+              // aria-selected rather than accessibilityState: React Native Web drops the
+              // latter, and a screen reader on the web could not tell which tab is shown.
+              aria-selected={selected}
               testID={item.testID}
               onPress={() => onSelect(index)}
               style={styles.item}

@@ -59,6 +59,12 @@ describe('the frame', () => {
     fakes.api.calls.length = 0;
     await pressTab(key as 'main');
     expect(screen.getAllByText(title, { exact: true }).length).toBeGreaterThan(0);
+    // The bar marks the chosen destination, and only that one.
+    for (const tab of ['main', 'new', 'mine', 'profile']) {
+      const destination = screen.getByTestId(`home-tab-${tab}`);
+      if (tab === key) expect(destination).toBeSelected();
+      else expect(destination).not.toBeSelected();
+    }
     // Choosing a destination reloads nothing.
     expect(fakes.api.calls).toEqual([]);
   });
