@@ -6,12 +6,17 @@ import type { ComponentProps, ReactElement } from 'react';
 import { PaperProvider } from './ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CourierApi } from './api/courierApi';
+import { SIGNED_OUT_STATE } from './navigation/appNavigator';
 import type { RootStackParamList } from './navigation/types';
 import { HomeScreen } from './screens/HomeScreen/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen/LoginScreen';
 import { OrderDetailScreen } from './screens/OrderDetailScreen/OrderDetailScreen';
 import { SplashScreen } from './screens/SplashScreen/SplashScreen';
+import { PushService } from './services/appPushService';
+import { TokenStorage } from './storage/tokenStorage';
 import { AppErrorBoundary } from './ui/AppErrorBoundary';
+import type { AppErrorSignOutDeps } from './ui/appErrorController';
 import { ShortMessageHost } from './ui/shortMessages/ShortMessageHost';
 import { appShortMessages } from './ui/shortMessages/shortMessageStore';
 import { APP_TITLE, navigationTheme, paperTheme, SCREEN_BACKGROUND } from './theme/theme';
@@ -36,6 +41,13 @@ const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = {
   ),
 };
 
+// "Выйти" on the error screen, which stands in for every screen below it.
+const errorScreenSignOut: AppErrorSignOutDeps = {
+  api: new CourierApi(),
+  tokenStorage: new TokenStorage(),
+  push: PushService,
+};
+
 // The browser tab keeps the app's name whichever screen is shown.
 const documentTitle = { formatter: () => APP_TITLE };
 
@@ -46,26 +58,32 @@ const documentTitle = { formatter: () => APP_TITLE };
 export function ZeqCourierApp(): ReactElement {
   return (
     <SafeAreaProvider>
-      <AppErrorBoundary>
-        <PaperProvider theme={paperTheme} settings={paperSettings}>
-          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
-            <StatusBar style="dark" />
-            <Stack.Navigator
-              initialRouteName="Splash"
-              screenOptions={{
-                headerShown: false,
-                title: APP_TITLE,
-                contentStyle: { backgroundColor: SCREEN_BACKGROUND },
-              }}
+      <AppErrorBoundary signOut={errorScreenSignOut}>
+        {(start) => (
+          <PaperProvider theme={paperTheme} settings={paperSettings}>
+            <NavigationContainer
+              theme={navigationTheme}
+              documentTitle={documentTitle}
+              initialState={start === 'signedOut' ? SIGNED_OUT_STATE : undefined}
             >
-              <Stack.Screen name="Splash" component={SplashScreen} />
-              <Stack.Screen name="Login" component={LoginScreen} />
-              <Stack.Screen name="Home" component={HomeScreen} />
-              <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
-            </Stack.Navigator>
-          </NavigationContainer>
-          <ShortMessageHost store={appShortMessages} />
-        </PaperProvider>
+              <StatusBar style="dark" />
+              <Stack.Navigator
+                initialRouteName="Splash"
+                screenOptions={{
+                  headerShown: false,
+                  title: APP_TITLE,
+                  contentStyle: { backgroundColor: SCREEN_BACKGROUND },
+                }}
+              >
+                <Stack.Screen name="Splash" component={SplashScreen} />
+                <Stack.Screen name="Login" component={LoginScreen} />
+                <Stack.Screen name="Home" component={HomeScreen} />
+                <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
+              </Stack.Navigator>
+            </NavigationContainer>
+            <ShortMessageHost store={appShortMessages} />
+          </PaperProvider>
+        )}
       </AppErrorBoundary>
     </SafeAreaProvider>
   );
