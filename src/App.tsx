@@ -15,7 +15,7 @@ import { OrderDetailScreen } from './screens/OrderDetailScreen/OrderDetailScreen
 import { SplashScreen } from './screens/SplashScreen/SplashScreen';
 import { PushService } from './services/appPushService';
 import { TokenStorage } from './storage/tokenStorage';
-import { AppErrorBoundary } from './ui/AppErrorBoundary';
+import { AppErrorBoundary, useAppStart } from './ui/AppErrorBoundary';
 import type { AppErrorSignOutDeps } from './ui/appErrorController';
 import { ShortMessageHost } from './ui/shortMessages/ShortMessageHost';
 import { appShortMessages } from './ui/shortMessages/shortMessageStore';
@@ -48,6 +48,19 @@ const errorScreenSignOut: AppErrorSignOutDeps = {
   push: PushService,
 };
 
+/** The stack's container, started where the boundary says: after its "Выйти", at sign-in. */
+function StartingNavigationContainer(
+  props: ComponentProps<typeof NavigationContainer<RootStackParamList>>,
+): ReactElement {
+  const start = useAppStart();
+  return (
+    <NavigationContainer
+      {...props}
+      initialState={start === 'signedOut' ? SIGNED_OUT_STATE : undefined}
+    />
+  );
+}
+
 // The browser tab keeps the app's name whichever screen is shown.
 const documentTitle = { formatter: () => APP_TITLE };
 
@@ -59,31 +72,25 @@ export function ZeqCourierApp(): ReactElement {
   return (
     <SafeAreaProvider>
       <AppErrorBoundary signOut={errorScreenSignOut}>
-        {(start) => (
-          <PaperProvider theme={paperTheme} settings={paperSettings}>
-            <NavigationContainer
-              theme={navigationTheme}
-              documentTitle={documentTitle}
-              initialState={start === 'signedOut' ? SIGNED_OUT_STATE : undefined}
+        <PaperProvider theme={paperTheme} settings={paperSettings}>
+          <StartingNavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+            <StatusBar style="dark" />
+            <Stack.Navigator
+              initialRouteName="Splash"
+              screenOptions={{
+                headerShown: false,
+                title: APP_TITLE,
+                contentStyle: { backgroundColor: SCREEN_BACKGROUND },
+              }}
             >
-              <StatusBar style="dark" />
-              <Stack.Navigator
-                initialRouteName="Splash"
-                screenOptions={{
-                  headerShown: false,
-                  title: APP_TITLE,
-                  contentStyle: { backgroundColor: SCREEN_BACKGROUND },
-                }}
-              >
-                <Stack.Screen name="Splash" component={SplashScreen} />
-                <Stack.Screen name="Login" component={LoginScreen} />
-                <Stack.Screen name="Home" component={HomeScreen} />
-                <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
-              </Stack.Navigator>
-            </NavigationContainer>
-            <ShortMessageHost store={appShortMessages} />
-          </PaperProvider>
-        )}
+              <Stack.Screen name="Splash" component={SplashScreen} />
+              <Stack.Screen name="Login" component={LoginScreen} />
+              <Stack.Screen name="Home" component={HomeScreen} />
+              <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
+            </Stack.Navigator>
+          </StartingNavigationContainer>
+          <ShortMessageHost store={appShortMessages} />
+        </PaperProvider>
       </AppErrorBoundary>
     </SafeAreaProvider>
   );

@@ -5,13 +5,14 @@ import { Text } from 'react-native';
 import type { ResultMap } from '../api/types';
 import { deferred, flushPromises, type Deferred } from '../services/testing/deferred';
 import { APP_TITLE } from '../theme/theme';
-import { AppErrorBoundary, type AppStart } from './AppErrorBoundary';
+import { AppErrorBoundary, useAppStart } from './AppErrorBoundary';
 import type { AppErrorSignOutDeps } from './appErrorController';
 
 type ScreenProps = { failing: { now: boolean }; onMount: () => void };
 
 /** Throws while drawing as long as `failing.now` is set; tells each time it is mounted. */
-function Screen({ failing, onMount, start }: ScreenProps & { start: AppStart }): ReactElement {
+function Screen({ failing, onMount }: ScreenProps): ReactElement {
+  const start = useAppStart();
   useEffect(() => onMount(), [onMount]);
   if (failing.now) throw new Error('курьер +7 701 111 22 33');
   return <Text>{start === 'signedOut' ? 'Вход курьера' : 'Главная'}</Text>;
@@ -46,7 +47,7 @@ function recordingSignOut(
 function App(props: ScreenProps & { signOut?: AppErrorSignOutDeps }): ReactElement {
   return (
     <AppErrorBoundary signOut={props.signOut ?? recordingSignOut([])}>
-      {(start) => <Screen {...props} start={start} />}
+      <Screen {...props} />
     </AppErrorBoundary>
   );
 }

@@ -1,4 +1,4 @@
-import { Component, type ReactElement, type ReactNode } from 'react';
+import { Component, createContext, useContext, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, PaperProvider } from './paper';
 import { Text } from './Text';
@@ -18,8 +18,15 @@ export const APP_ERROR_TEXTS = {
 /** Where the app starts: the splash, or the login screen after "Выйти" on the error screen. */
 export type AppStart = 'splash' | 'signedOut';
 
+const AppStartContext = createContext<AppStart>('splash');
+
+/** Where the app below the boundary starts, for its navigation container. */
+export function useAppStart(): AppStart {
+  return useContext(AppStartContext);
+}
+
 type AppErrorBoundaryProps = {
-  children: (start: AppStart) => ReactNode;
+  children: ReactNode;
   /** What "Выйти" on the error screen signs out with. */
   signOut: AppErrorSignOutDeps;
 };
@@ -60,7 +67,11 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorB
         />
       );
     }
-    return this.props.children(this.state.start);
+    return (
+      <AppStartContext.Provider value={this.state.start}>
+        {this.props.children}
+      </AppStartContext.Provider>
+    );
   }
 }
 
