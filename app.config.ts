@@ -42,12 +42,21 @@ export const ICONS = {
 } as const;
 
 /**
- * A release build is one made for couriers' phones: an EAS build with the "production"
- * profile, or any build started with ZEQ_RELEASE=1 (a machine with the Android SDK).
- * The web build is never a release: it exists to run against the simulator.
+ * The EAS profiles that build the release variant: `preview` (an APK for testers) and
+ * `production` (the bundle for Google Play). Both install on phones that talk to a real
+ * backend and get pushes, so both are guarded; `development` (a debug build that loads its
+ * JavaScript from `expo start`) is not.
+ */
+export const RELEASE_PROFILES: readonly string[] = ['preview', 'production'];
+
+/**
+ * A release build is one made for phones: an EAS build with one of the release profiles
+ * (`EAS_BUILD_PROFILE`, which EAS sets on its build machine only), or any build started with
+ * ZEQ_RELEASE=1 (a machine with the Android SDK). The web build is never a release: it
+ * exists to run against the simulator.
  */
 export function isReleaseBuild(env: BuildEnv): boolean {
-  return env.ZEQ_RELEASE === '1' || env.EAS_BUILD_PROFILE === 'production';
+  return env.ZEQ_RELEASE === '1' || RELEASE_PROFILES.includes(env.EAS_BUILD_PROFILE ?? '');
 }
 
 function requireHttpsApiUrl(raw: string | undefined): void {

@@ -1,5 +1,6 @@
 // A render error in the real browser: the app shows its way back instead of a blank page,
-// and "Перезапустить" starts it again from the splash, which takes the stored session home.
+// "Перезапустить" starts it again from the splash, which takes the stored session home, and
+// "Выйти" signs out and starts it at the login screen, for an error that would come back.
 // Nothing in the app throws by itself, so the test breaks one of the browser's own functions
 // that the profile tab calls while drawing (the minutes of a payment request's date).
 import assert from 'node:assert/strict';
@@ -10,7 +11,7 @@ import { beforeEach, test } from 'node:test';
 import type { Page } from 'playwright-core';
 
 import { openFreshPage } from './support/browser';
-import { DEMO } from './support/courier';
+import { DEMO, LOGIN_HEADING, signIn } from './support/courier';
 import { setUpSimulatorAndBrowser } from './support/harness';
 import {
   HOME_TAB_IDS,
@@ -19,6 +20,7 @@ import {
   openSignedInHome,
   waitForHomeReady,
 } from './support/home';
+import { readStoredToken } from './support/webStore';
 
 const RESULTS_DIR = join(__dirname, '..', 'test-results', 'appError');
 const { browser, baseUrl, control } = setUpSimulatorAndBrowser();
@@ -69,6 +71,45 @@ test('a render error shows the brand and "Перезапустить", which goe
     await openHomeTab(page, 'Профиль');
     await page.getByTestId('money-card').waitFor({ timeout: HOME_WAIT_MS });
     assert.equal(await page.getByText('Что-то пошло не так').count(), 0);
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await close();
+  }
+});
+
+test('"Выйти" on the error screen signs out and lands on the login screen, also after a reload', async () => {
+  const { page, close } = await openFreshPage(browser(), {
+    viewport: { width: 412, height: 915 },
+  });
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  try {
+    await openSignedInHome(page, baseUrl());
+    assert.notEqual(await readStoredToken(page), null);
+    // Left broken: the error would come back at every restart, as one in the app's own code.
+    await breakDrawing(page, true);
+    await openHomeTab(page, 'Профиль');
+    const signOut = page.getByRole('button', { name: 'Выйти', exact: true });
+    await signOut.waitFor({ timeout: HOME_WAIT_MS });
+    mkdirSync(RESULTS_DIR, { recursive: true });
+    await page.screenshot({ path: join(RESULTS_DIR, 'error-screen-sign-out.png') });
+    await control.clearLog();
+
+    await signOut.click();
+    await page.getByText(LOGIN_HEADING, { exact: true }).waitFor({ timeout: HOME_WAIT_MS });
+    assert.equal(await page.getByText('Что-то пошло не так').count(), 0);
+    assert.deepEqual(
+      (await control.log()).map((e) => `${e.method} ${e.path}`),
+      ['POST /api/courier/logout/'],
+    );
+    assert.equal(await readStoredToken(page), null);
+
+    await page.reload();
+    await page.getByText(LOGIN_HEADING, { exact: true }).waitFor({ timeout: HOME_WAIT_MS });
+    assert.equal(await page.getByTestId(HOME_TAB_IDS['Главная']).count(), 0);
+    // The way on: the courier signs in again and is home.
+    await signIn(page, DEMO.login, DEMO.password);
+    await waitForHomeReady(page);
     assert.deepEqual(pageErrors, []);
   } finally {
     await close();

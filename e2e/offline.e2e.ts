@@ -1,13 +1,15 @@
 // The app without a network, in a real browser: the browser context is taken offline and
 // back (Playwright's setOffline, which the page sees as navigator.onLine and its online and
 // offline events). The banner under the app bar on home and on an order, and a full load
-// that failed for want of a network giving way to the lists by itself once it is back. The
-// page's clock is paused once home is on screen, so the 15-second refresh never runs.
+// that failed for want of a network giving way to the lists by itself once it is back, also
+// when the network came back while that load was still waiting. The page's clock is paused
+// once home is on screen, so the 15-second refresh never runs unless a test moves it.
 import assert from 'node:assert/strict';
 import { beforeEach, describe, test } from 'node:test';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { DEFAULT_REQUEST_TIMEOUT_MS } from '../src/config/settings';
 import { assertNoSeriousAxeViolations } from './support/axe';
 import { openFreshPage } from './support/browser';
 import { DEMO } from './support/courier';
@@ -18,6 +20,7 @@ import {
   openSignedInHome,
   refreshHome,
   waitForHomeReady,
+  waitForLoadEnd,
 } from './support/home';
 
 const OFFLINE = 'Нет сети';
@@ -71,6 +74,15 @@ async function assertUnderAppBar(page: Page, title: string): Promise<void> {
 
 async function apiPaths(): Promise<string[]> {
   return (await control.log()).map((e) => `${e.method} ${e.path.replace(/^\/api\/courier/, '')}`);
+}
+
+/** Until the simulator has seen the call (it logs a call before it meets a fault). */
+async function waitForCall(path: string): Promise<void> {
+  const until = Date.now() + HOME_WAIT_MS;
+  while (!(await apiPaths()).includes(path)) {
+    assert.ok(Date.now() < until, `${path} never reached the simulator`);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+  }
 }
 
 describe('offline', () => {
@@ -127,6 +139,34 @@ describe('offline', () => {
       const paths = await apiPaths();
       assert.equal(paths.filter((p) => p === 'GET /home/').length, 1, paths.join(', '));
       // A full load, not a refresh: the clock is paused, and a refresh would ping first.
+      assert.equal(paths.includes('POST /ping-online/'), false, paths.join(', '));
+    } finally {
+      await close();
+    }
+  });
+
+  test('home: back while a full load hangs, that load fails at its deadline, and the lists come back by themselves', async () => {
+    const { context, page, close } = await openFreshPage(browser());
+    try {
+      await signedIn(page);
+      await control.call('POST', '/faults', { path: 'GET /home/', kind: 'stall' });
+      await control.clearLog();
+      await refreshHome(page);
+      await waitForCall('GET /home/');
+
+      // setOffline leaves the hanging request open: it fails only at the app's deadline.
+      await goOffline(context, page);
+      await goOnline(context, page);
+      await control.clearLog();
+      await page.clock.fastForward(DEFAULT_REQUEST_TIMEOUT_MS + 1000);
+
+      await waitForLoadEnd(page);
+      await waitForHomeReady(page);
+      assert.equal(await page.getByText('Ошибка сети', { exact: true }).count(), 0);
+      await page.waitForTimeout(300);
+      const paths = await apiPaths();
+      // The failed load's last two requests, then the one full load after it.
+      assert.equal(paths.filter((p) => p === 'GET /home/').length, 1, paths.join(', '));
       assert.equal(paths.includes('POST /ping-online/'), false, paths.join(', '));
     } finally {
       await close();

@@ -37,19 +37,14 @@ describe('app config', () => {
     );
   });
 
-  test('an EAS production build counts as a release', () => {
-    expect(() =>
-      createAppConfig({
-        EAS_BUILD_PROFILE: 'production',
-        GOOGLE_SERVICES_JSON: FIXTURE_GOOGLE_SERVICES,
-      }),
-    ).toThrow(/EXPO_PUBLIC_COURIER_API_URL/);
-    expect(() =>
-      createAppConfig({
-        EAS_BUILD_PROFILE: 'preview',
-        GOOGLE_SERVICES_JSON: FIXTURE_GOOGLE_SERVICES,
-      }),
-    ).not.toThrow();
+  test.each([
+    ['preview', true],
+    ['production', true],
+    ['development', false],
+  ])('an EAS build with the %s profile is a release: %s', (profile, release) => {
+    const env = { EAS_BUILD_PROFILE: profile, GOOGLE_SERVICES_JSON: FIXTURE_GOOGLE_SERVICES };
+    if (release) expect(() => createAppConfig(env)).toThrow(/EXPO_PUBLIC_COURIER_API_URL/);
+    else expect(() => createAppConfig(env)).not.toThrow();
   });
 
   test.each([

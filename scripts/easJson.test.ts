@@ -4,7 +4,7 @@ import { join } from 'node:path';
 
 import { EasJsonAccessor, EasJsonUtils, Platform, type BuildProfile } from '@expo/eas-json';
 
-import { createAppConfig, type BuildEnv } from '../app.config';
+import { createAppConfig, RELEASE_PROFILES, type BuildEnv } from '../app.config';
 
 // eas.json is read here by the library EAS CLI itself reads it with, so a key or value EAS
 // would refuse fails on every npm test instead of on the day of a release.
@@ -112,7 +112,21 @@ describe('eas.json', () => {
     },
   );
 
-  test.each([
+  // Every profile that builds the release variant (anything but the debug assemble) installs
+  // on testers' or couriers' phones: it must get the guards, or a missing variable of its
+  // EAS environment ships an app that fails every request and never gets a push.
+  test('the profiles that build a release are exactly those app.config.ts guards', async () => {
+    const names = await EasJsonUtils.getBuildProfileNamesAsync(accessor());
+    const releases: string[] = [];
+    for (const name of names) {
+      const profile = await androidProfile(name);
+      const debug = profile.gradleCommand?.includes('Debug') === true || profile.developmentClient;
+      if (!debug) releases.push(name);
+    }
+    expect(releases.sort()).toEqual([...RELEASE_PROFILES].sort());
+  });
+
+  const missing: [string, BuildEnv, RegExp][] = [
     ['no API address', { GOOGLE_SERVICES_JSON: FIXTURE_GOOGLE_SERVICES }, /COURIER_API_URL/],
     [
       'an http API address',
@@ -123,22 +137,29 @@ describe('eas.json', () => {
       /https/,
     ],
     ['no Firebase configuration', { EXPO_PUBLIC_COURIER_API_URL: HTTPS_API }, /GOOGLE_SERVICES/],
-  ])('a production build on EAS with %s is refused', async (_case, easEnvironment, message) => {
-    const profile = await androidProfile('production');
-    expect(() => createAppConfig(builderEnv('production', profile, easEnvironment))).toThrow(
-      message,
-    );
+  ];
+
+  describe.each(['preview', 'production'])('a %s build on EAS', (name) => {
+    test.each(missing)('with %s is refused', async (_case, easEnvironment, message) => {
+      const profile = await androidProfile(name);
+      expect(() => createAppConfig(builderEnv(name, profile, easEnvironment))).toThrow(message);
+    });
+
+    test('with the environment set is a release with push', async () => {
+      const profile = await androidProfile(name);
+      const config = createAppConfig(
+        builderEnv(name, profile, {
+          EXPO_PUBLIC_COURIER_API_URL: HTTPS_API,
+          GOOGLE_SERVICES_JSON: FIXTURE_GOOGLE_SERVICES,
+        }),
+      );
+      expect(config.android?.googleServicesFile).toBe(FIXTURE_GOOGLE_SERVICES);
+    });
   });
 
-  test('a production build on EAS with the environment set is a release with push', async () => {
-    const profile = await androidProfile('production');
-    const config = createAppConfig(
-      builderEnv('production', profile, {
-        EXPO_PUBLIC_COURIER_API_URL: HTTPS_API,
-        GOOGLE_SERVICES_JSON: FIXTURE_GOOGLE_SERVICES,
-      }),
-    );
-    expect(config.android?.googleServicesFile).toBe(FIXTURE_GOOGLE_SERVICES);
+  test('a development build on EAS needs neither: it takes its settings from `expo start`', async () => {
+    const profile = await androidProfile('development');
+    expect(() => createAppConfig(builderEnv('development', profile, {}))).not.toThrow();
   });
 
   describe('a broken copy is refused', () => {

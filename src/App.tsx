@@ -6,12 +6,17 @@ import type { ComponentProps, ReactElement } from 'react';
 import { PaperProvider } from './ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { CourierApi } from './api/courierApi';
+import { SIGNED_OUT_STATE } from './navigation/appNavigator';
 import type { RootStackParamList } from './navigation/types';
 import { HomeScreen } from './screens/HomeScreen/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen/LoginScreen';
 import { OrderDetailScreen } from './screens/OrderDetailScreen/OrderDetailScreen';
 import { SplashScreen } from './screens/SplashScreen/SplashScreen';
-import { AppErrorBoundary } from './ui/AppErrorBoundary';
+import { PushService } from './services/appPushService';
+import { TokenStorage } from './storage/tokenStorage';
+import { AppErrorBoundary, useAppStart } from './ui/AppErrorBoundary';
+import type { AppErrorSignOutDeps } from './ui/appErrorController';
 import { ShortMessageHost } from './ui/shortMessages/ShortMessageHost';
 import { appShortMessages } from './ui/shortMessages/shortMessageStore';
 import { APP_TITLE, navigationTheme, paperTheme, SCREEN_BACKGROUND } from './theme/theme';
@@ -36,6 +41,26 @@ const paperSettings: ComponentProps<typeof PaperProvider>['settings'] = {
   ),
 };
 
+// "Выйти" on the error screen, which stands in for every screen below it.
+const errorScreenSignOut: AppErrorSignOutDeps = {
+  api: new CourierApi(),
+  tokenStorage: new TokenStorage(),
+  push: PushService,
+};
+
+/** The stack's container, started where the boundary says: after its "Выйти", at sign-in. */
+function StartingNavigationContainer(
+  props: ComponentProps<typeof NavigationContainer<RootStackParamList>>,
+): ReactElement {
+  const start = useAppStart();
+  return (
+    <NavigationContainer
+      {...props}
+      initialState={start === 'signedOut' ? SIGNED_OUT_STATE : undefined}
+    />
+  );
+}
+
 // The browser tab keeps the app's name whichever screen is shown.
 const documentTitle = { formatter: () => APP_TITLE };
 
@@ -46,9 +71,9 @@ const documentTitle = { formatter: () => APP_TITLE };
 export function ZeqCourierApp(): ReactElement {
   return (
     <SafeAreaProvider>
-      <AppErrorBoundary>
+      <AppErrorBoundary signOut={errorScreenSignOut}>
         <PaperProvider theme={paperTheme} settings={paperSettings}>
-          <NavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+          <StartingNavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
             <StatusBar style="dark" />
             <Stack.Navigator
               initialRouteName="Splash"
@@ -63,7 +88,7 @@ export function ZeqCourierApp(): ReactElement {
               <Stack.Screen name="Home" component={HomeScreen} />
               <Stack.Screen name="OrderDetail" component={OrderDetailScreen} />
             </Stack.Navigator>
-          </NavigationContainer>
+          </StartingNavigationContainer>
           <ShortMessageHost store={appShortMessages} />
         </PaperProvider>
       </AppErrorBoundary>

@@ -37,7 +37,9 @@ function tokenStorageBundle(): Promise<string> {
   return bundled;
 }
 
-type StorageGlobal = { tokenStorage: { saveToken(token: string): Promise<void> } };
+type StorageGlobal = {
+  tokenStorage: { saveToken(token: string): Promise<void>; readToken(): Promise<string | null> };
+};
 
 /** The page must already show the app's origin: the store is per origin. */
 export async function writeStoredToken(page: Page, token: string): Promise<void> {
@@ -50,4 +52,14 @@ export async function writeStoredToken(page: Page, token: string): Promise<void>
     },
     [GLOBAL_NAME, token] as const,
   );
+}
+
+/** The session token the app would read now (null when none is stored). */
+export async function readStoredToken(page: Page): Promise<string | null> {
+  await page.addScriptTag({ content: await tokenStorageBundle() });
+  return page.evaluate(async (name) => {
+    const storage = (globalThis as unknown as Record<string, StorageGlobal>)[name];
+    if (storage === undefined) throw new Error('token storage bundle did not load');
+    return storage.tokenStorage.readToken();
+  }, GLOBAL_NAME);
 }

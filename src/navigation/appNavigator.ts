@@ -8,6 +8,12 @@ import type { AppNavigator, RootStackParamList } from './types';
 
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
+/** The stack after a sign-out: the login screen alone, told why it is there. */
+export const SIGNED_OUT_STATE = {
+  index: 0,
+  routes: [{ name: 'Login' as const, params: { afterSignOut: true } }],
+};
+
 /**
  * `current` gives the screen's navigation as it is now: a screen built ahead of time is
  * handed a stand-in that cannot navigate and gets its real one only once it is shown, while
@@ -23,7 +29,7 @@ export function createAppNavigator(current: () => RootNavigation): AppNavigator 
     prepareLogin: () => current().preload('Login'),
     replaceWithHome: (sessionToken) => current().replace('Home', { sessionToken }),
     replaceWithLogin: () => current().replace('Login'),
-    resetToLogin: () => current().reset({ index: 0, routes: [{ name: 'Login' }] }),
+    resetToLogin: () => current().reset(SIGNED_OUT_STATE),
     openOrderDetail: (sessionToken, orderNumber, onReturn) => {
       if (detailOpening) return;
       detailOpening = true;

@@ -1,7 +1,11 @@
 // The stack has no named routes of the app's own beyond what it needs to tell screens apart.
 export type RootStackParamList = {
   Splash: undefined;
-  Login: undefined;
+  /**
+   * `afterSignOut`: opened by a sign-out, whose token may still be in a store that failed to
+   * delete it; such a login screen does not go on home with it.
+   */
+  Login: { afterSignOut?: boolean } | undefined;
   Home: { sessionToken: string };
   OrderDetail: { sessionToken: string; orderNumber: string };
 };
@@ -23,7 +27,7 @@ export type AppNavigator = {
   replaceWithHome(sessionToken: string): void;
   /** Replace the current screen by the login screen. */
   replaceWithLogin(): void;
-  /** Make the login screen the only screen (sign-out). */
+  /** Make the login screen, as opened by a sign-out, the only screen. */
   resetToLogin(): void;
   /**
    * Open the order detail on top of the current screen. `onReturn` runs once, when the screen

@@ -1,5 +1,8 @@
 import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
 import { act, render, screen } from '@testing-library/react-native';
 import { useEffect, useState, type ReactElement } from 'react';
 import { Text } from 'react-native';
@@ -27,7 +30,11 @@ describe('a screen built ahead of time', () => {
       homeNavigator = navigator;
       return <Text>home</Text>;
     }
-    const Login = (): ReactElement => <Text>login</Text>;
+    const Login = ({
+      route,
+    }: NativeStackScreenProps<RootStackParamList, 'Login'>): ReactElement => (
+      <Text>{route.params?.afterSignOut === true ? 'login after sign-out' : 'login'}</Text>
+    );
     await render(
       <NavigationContainer>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
@@ -46,6 +53,6 @@ describe('a screen built ahead of time', () => {
     expect(homeNavigator).toBe(madeAhead);
 
     await act(() => madeAhead?.resetToLogin());
-    expect(screen.getByText('login')).toBeTruthy();
+    expect(screen.getByText('login after sign-out')).toBeTruthy();
   });
 });

@@ -1,22 +1,52 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { useEffect, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
+import type { ResultMap } from '../api/types';
+import { deferred, flushPromises, type Deferred } from '../services/testing/deferred';
 import { APP_TITLE } from '../theme/theme';
-import { AppErrorBoundary } from './AppErrorBoundary';
+import { AppErrorBoundary, useAppStart } from './AppErrorBoundary';
+import type { AppErrorSignOutDeps } from './appErrorController';
 
 type ScreenProps = { failing: { now: boolean }; onMount: () => void };
 
 /** Throws while drawing as long as `failing.now` is set; tells each time it is mounted. */
 function Screen({ failing, onMount }: ScreenProps): ReactElement {
+  const start = useAppStart();
   useEffect(() => onMount(), [onMount]);
   if (failing.now) throw new Error('курьер +7 701 111 22 33');
-  return <Text>Главная</Text>;
+  return <Text>{start === 'signedOut' ? 'Вход курьера' : 'Главная'}</Text>;
 }
 
-function App(props: ScreenProps): ReactElement {
+/** A sign-out that records its steps; the backend's answer waits while `logout` is set. */
+function recordingSignOut(
+  events: string[],
+  {
+    logout,
+    storedToken = 'tok-1',
+  }: { logout?: Deferred<ResultMap>; storedToken?: string | null } = {},
+): AppErrorSignOutDeps {
+  return {
+    api: {
+      logout: (token) => {
+        events.push(`logout:${token}`);
+        return logout?.promise ?? Promise.resolve({ ok: true });
+      },
+    },
+    tokenStorage: {
+      readToken: () => Promise.resolve(storedToken),
+      clearToken: () => {
+        events.push('clearToken');
+        return Promise.resolve();
+      },
+    },
+    push: { dropTokenRefreshSubscription: () => events.push('dropPush') },
+  };
+}
+
+function App(props: ScreenProps & { signOut?: AppErrorSignOutDeps }): ReactElement {
   return (
-    <AppErrorBoundary>
+    <AppErrorBoundary signOut={props.signOut ?? recordingSignOut([])}>
       <Screen {...props} />
     </AppErrorBoundary>
   );
@@ -34,12 +64,13 @@ describe('AppErrorBoundary', () => {
     reactErrors.mockRestore();
   });
 
-  test('a render error shows the brand, the line and the restart button, and no error text', async () => {
+  test('a render error shows the brand, the line, the restart and sign-out buttons, and no error text', async () => {
     await render(<App failing={{ now: true }} onMount={() => undefined} />);
 
     expect(screen.getByRole('header', { name: APP_TITLE })).toBeTruthy();
     expect(screen.getByText('Что-то пошло не так')).toBeTruthy();
     expect(screen.getByRole('button', { name: 'Перезапустить' })).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Выйти' })).toBeEnabled();
     expect(screen.queryByText(/\+7 701/)).toBeNull();
     expect(screen.queryByText('Главная')).toBeNull();
   });
@@ -66,5 +97,65 @@ describe('AppErrorBoundary', () => {
     await render(<App failing={failing} onMount={() => undefined} />);
     await fireEvent.press(screen.getByRole('button', { name: 'Перезапустить' }));
     expect(screen.getByText('Что-то пошло не так')).toBeTruthy();
+  });
+
+  test('"Выйти" signs out as the profile does and starts the app again at the login screen', async () => {
+    const failing = { now: true };
+    const events: string[] = [];
+    const logout = deferred<ResultMap>();
+    const mounted = jest.fn();
+    await render(
+      <App failing={failing} onMount={mounted} signOut={recordingSignOut(events, { logout })} />,
+    );
+    failing.now = false;
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Выйти' }));
+    await act(() => flushPromises());
+    expect(events).toEqual(['dropPush', 'logout:tok-1']);
+    // Busy while the backend answers: neither button starts anything more.
+    expect(screen.getByRole('button', { name: 'Выйти' })).toBeDisabled();
+    expect(screen.getByRole('button', { name: 'Перезапустить' })).toBeDisabled();
+
+    // A refused logout signs the courier out all the same.
+    await act(async () => {
+      logout.resolve({ ok: false, error: 'unauthorized' });
+      await flushPromises();
+    });
+    expect(events).toEqual(['dropPush', 'logout:tok-1', 'clearToken']);
+    expect(screen.getByText('Вход курьера')).toBeTruthy();
+    expect(screen.queryByText('Что-то пошло не так')).toBeNull();
+    expect(mounted).toHaveBeenCalledTimes(1);
+  });
+
+  test('"Выйти" with no stored token tells the backend nothing and still goes to the login screen', async () => {
+    const events: string[] = [];
+    const failing = { now: true };
+    await render(
+      <App
+        failing={failing}
+        onMount={() => undefined}
+        signOut={recordingSignOut(events, { storedToken: null })}
+      />,
+    );
+    failing.now = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Выйти' }));
+    await act(() => flushPromises());
+    expect(events).toEqual(['dropPush', 'clearToken']);
+    expect(screen.getByText('Вход курьера')).toBeTruthy();
+  });
+
+  test('a restart after a sign-out and a new error starts at the splash again', async () => {
+    const failing = { now: true };
+    const view = await render(<App failing={failing} onMount={() => undefined} />);
+    failing.now = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Выйти' }));
+    await act(() => flushPromises());
+    expect(screen.getByText('Вход курьера')).toBeTruthy();
+
+    failing.now = true;
+    await view.rerender(<App failing={failing} onMount={() => undefined} />);
+    failing.now = false;
+    await fireEvent.press(screen.getByRole('button', { name: 'Перезапустить' }));
+    expect(screen.getByText('Главная')).toBeTruthy();
   });
 });

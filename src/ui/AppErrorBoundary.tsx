@@ -1,18 +1,36 @@
-import { Component, type ReactElement, type ReactNode } from 'react';
+import { Component, createContext, useContext, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, PaperProvider } from './paper';
 import { Text } from './Text';
 
+import { useScreenController } from '../services/useScreenController';
 import { paperTheme, SCREEN_BACKGROUND } from '../theme/theme';
+import { AppErrorController, type AppErrorSignOutDeps } from './appErrorController';
 import { BrandMark } from './BrandMark';
+import { Spinner } from './Spinner';
 
 export const APP_ERROR_TEXTS = {
   title: 'Что-то пошло не так',
   restart: 'Перезапустить',
+  signOut: 'Выйти',
 } as const;
 
-type AppErrorBoundaryProps = { children: ReactNode };
-type AppErrorBoundaryState = { hasFailed: boolean };
+/** Where the app starts: the splash, or the login screen after "Выйти" on the error screen. */
+export type AppStart = 'splash' | 'signedOut';
+
+const AppStartContext = createContext<AppStart>('splash');
+
+/** Where the app below the boundary starts, for its navigation container. */
+export function useAppStart(): AppStart {
+  return useContext(AppStartContext);
+}
+
+type AppErrorBoundaryProps = {
+  children: ReactNode;
+  /** What "Выйти" on the error screen signs out with. */
+  signOut: AppErrorSignOutDeps;
+};
+type AppErrorBoundaryState = { hasFailed: boolean; start: AppStart };
 
 /**
  * Catches an error thrown while drawing the app, which would otherwise leave a blank page on
@@ -25,24 +43,57 @@ type AppErrorBoundaryState = { hasFailed: boolean };
  * dialogs) is drawn by the provider, beside the screens, and is caught only from above it.
  */
 export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorBoundaryState> {
-  state: AppErrorBoundaryState = { hasFailed: false };
+  state: AppErrorBoundaryState = { hasFailed: false, start: 'splash' };
 
-  static getDerivedStateFromError(): AppErrorBoundaryState {
+  static getDerivedStateFromError(): Partial<AppErrorBoundaryState> {
     return { hasFailed: true };
   }
 
   private readonly restart = (): void => {
-    this.setState({ hasFailed: false });
+    this.setState({ hasFailed: false, start: 'splash' });
+  };
+
+  private readonly restartSignedOut = (): void => {
+    this.setState({ hasFailed: false, start: 'signedOut' });
   };
 
   render(): ReactNode {
-    if (this.state.hasFailed) return <AppErrorScreen onRestart={this.restart} />;
-    return this.props.children;
+    if (this.state.hasFailed) {
+      return (
+        <AppErrorScreen
+          onRestart={this.restart}
+          signOut={this.props.signOut}
+          onSignedOut={this.restartSignedOut}
+        />
+      );
+    }
+    return (
+      <AppStartContext.Provider value={this.state.start}>
+        {this.props.children}
+      </AppStartContext.Provider>
+    );
   }
 }
 
-/** The brand, the one line and the restart button; its own theme, as the app's is gone. */
-export function AppErrorScreen({ onRestart }: { onRestart: () => void }): ReactElement {
+type AppErrorScreenProps = {
+  onRestart: () => void;
+  signOut: AppErrorSignOutDeps;
+  onSignedOut: () => void;
+};
+
+/**
+ * The brand, the one line, the restart button and the way out by signing out; its own theme,
+ * as the app's is gone.
+ */
+export function AppErrorScreen({
+  onRestart,
+  signOut,
+  onSignedOut,
+}: AppErrorScreenProps): ReactElement {
+  const [controller, { signingOut }] = useScreenController(
+    () => new AppErrorController({ ...signOut, restartSignedOut: onSignedOut }),
+    () => undefined,
+  );
   return (
     <PaperProvider theme={paperTheme}>
       <View style={styles.screen}>
@@ -53,11 +104,28 @@ export function AppErrorScreen({ onRestart }: { onRestart: () => void }): ReactE
         <Button
           mode="contained"
           onPress={onRestart}
+          // A restart while signing out would go home with the token that is being removed.
+          disabled={signingOut}
           accessibilityLabel={APP_ERROR_TEXTS.restart}
           style={styles.button}
           contentStyle={styles.buttonContent}
         >
           {APP_ERROR_TEXTS.restart}
+        </Button>
+        <Button
+          mode="outlined"
+          onPress={() => void controller.signOut()}
+          disabled={signingOut}
+          accessibilityLabel={APP_ERROR_TEXTS.signOut}
+          accessibilityState={{ disabled: signingOut, busy: signingOut }}
+          style={[styles.button, styles.signOut]}
+          contentStyle={styles.buttonContent}
+        >
+          {signingOut ? (
+            <Spinner size={18} color={paperTheme.colors.onSurfaceDisabled} />
+          ) : (
+            APP_ERROR_TEXTS.signOut
+          )}
         </Button>
       </View>
     </PaperProvider>
@@ -82,6 +150,9 @@ const styles = StyleSheet.create({
     alignSelf: 'stretch',
     maxWidth: 420,
     width: '100%',
+  },
+  signOut: {
+    marginTop: 12,
   },
   buttonContent: {
     height: 48,

@@ -16,6 +16,16 @@ async function opened(fakes: HomeFakes): Promise<HomeController> {
 const fullLoads = (fakes: HomeFakes): number =>
   fakes.api.calls.filter((c) => c.method === 'completedOrders').length;
 
+/** Answers every held call, and those that follow, until nothing waits any more. */
+async function releaseAll(fakes: HomeFakes): Promise<void> {
+  await flushPromises();
+  while (fakes.api.waiting().length > 0) {
+    fakes.api.release();
+    await flushPromises();
+  }
+  await flushPromises(30);
+}
+
 /** Counts the full loads that start from now on (the body turns to the spinner). */
 function countLoadStarts(controller: HomeController): () => number {
   let starts = 0;
@@ -129,7 +139,7 @@ describe('the return of the connection', () => {
     expect(controller.getSnapshot().loading).toBe(true);
   });
 
-  test('a flapping connection gives one full load per return, none while one runs', async () => {
+  test('a flapping connection starts one full load, and one more when that one fails', async () => {
     const fakes = homeFakes();
     fakes.api.reply('home', FAILED);
     const controller = await opened(fakes);
@@ -139,23 +149,21 @@ describe('the return of the connection', () => {
     fakes.network.set(false);
     fakes.network.set(true); // the first return: one load starts
     fakes.network.set(false);
-    fakes.network.set(true); // returns while it runs: nothing more
+    fakes.network.set(true); // returns while it runs: kept for its end
+    fakes.network.set(false);
+    fakes.network.set(true);
     fakes.network.set(true); // the same state again: no return at all
     await flushPromises();
     expect(starts()).toBe(1);
 
-    fakes.api.gated = false;
-    while (fakes.api.waiting().length > 0) {
-      fakes.api.release();
-      await flushPromises();
-    }
-    await flushPromises(30);
-    // That load failed as well; the next return tries once more.
+    await releaseAll(fakes);
+    // That load failed as well: the returns seen while it ran give one load more, not three.
+    expect(starts()).toBe(2);
     expect(controller.getSnapshot().errorText).not.toBe('');
     fakes.network.set(false);
     fakes.network.set(true);
-    await flushPromises(30);
-    expect(starts()).toBe(2);
+    await releaseAll(fakes);
+    expect(starts()).toBe(3);
   });
 
   test('the first reading at opening is no return and reloads nothing', async () => {
@@ -168,5 +176,79 @@ describe('the return of the connection', () => {
     await flushPromises(30);
     expect(fullLoads(fakes)).toBe(loads);
     expect(controller.getSnapshot().errorText).not.toBe('');
+  });
+});
+
+describe('a return while a full load runs', () => {
+  /**
+   * A full load the courier starts offline (the refresh button), held at its home request;
+   * the connection then comes back while it still waits.
+   */
+  async function returnDuringLoad(): Promise<{
+    fakes: HomeFakes;
+    controller: HomeController;
+    starts: () => number;
+  }> {
+    const fakes = homeFakes();
+    const controller = await opened(fakes);
+    fakes.network.set(false);
+    fakes.api.gated = true;
+    const starts = countLoadStarts(controller);
+    void controller.loadHome();
+    await flushPromises();
+    fakes.api.release(); // the offer check
+    await flushPromises();
+    expect(fakes.api.waiting()).toEqual(['home']);
+    fakes.network.set(true);
+    await flushPromises();
+    expect(starts()).toBe(1);
+    return { fakes, controller, starts };
+  }
+
+  test('a load that then fails is followed by one full load as it ends, which brings the lists back', async () => {
+    const { fakes, controller, starts } = await returnDuringLoad();
+    fakes.api.release(FAILED);
+    fakes.api.gated = false;
+    fakes.api.reply('home', homeReply({ available: ['101', '102'] }));
+    await releaseAll(fakes);
+
+    expect(starts()).toBe(2);
+    expect(controller.getSnapshot()).toMatchObject({ errorText: '', loading: false });
+    expect(controller.getSnapshot().availableOrders).toHaveLength(2);
+  });
+
+  test('a load that succeeds is followed by nothing', async () => {
+    const { fakes, controller, starts } = await returnDuringLoad();
+    fakes.api.gated = false;
+    await releaseAll(fakes);
+
+    expect(starts()).toBe(1);
+    expect(controller.getSnapshot()).toMatchObject({ errorText: '', loading: false });
+  });
+
+  test('gone again before the load ends: nothing at its end, and the next return reloads once', async () => {
+    const { fakes, controller, starts } = await returnDuringLoad();
+    fakes.network.set(false);
+    fakes.api.release(FAILED);
+    fakes.api.gated = false;
+    await releaseAll(fakes);
+    expect(starts()).toBe(1);
+    expect(controller.getSnapshot().errorText).not.toBe('');
+
+    fakes.api.reply('home', homeReply());
+    fakes.network.set(true);
+    await flushPromises(30);
+    expect(starts()).toBe(2);
+    expect(controller.getSnapshot().errorText).toBe('');
+  });
+
+  test('a screen closed before the load ends starts nothing more', async () => {
+    const { fakes, controller, starts } = await returnDuringLoad();
+    controller.dispose();
+    fakes.api.release(FAILED);
+    fakes.api.gated = false;
+    await releaseAll(fakes);
+    expect(starts()).toBe(1);
+    expect(fakes.api.methods().filter((m) => m === 'home')).toHaveLength(2);
   });
 });

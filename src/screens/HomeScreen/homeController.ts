@@ -12,7 +12,7 @@ import {
 } from '../../services/jsonReading';
 import { ObservableState } from '../../services/observableState';
 import { ALERT_SOUND_LIMIT_MS, playAlertSignal } from './alertSignal';
-import { followConnection } from './connection';
+import { followConnection, type ConnectionFollow } from './connection';
 import { friendlyError } from './format';
 import {
   acceptFromOfferSheet,
@@ -86,7 +86,7 @@ export class HomeController {
 
   private stopLifecycle: Unsubscribe | null = null;
   private stopPushNavigation: Unsubscribe | null = null;
-  private stopConnection: Unsubscribe | null = null;
+  private connection: ConnectionFollow | null = null;
   private opened = false;
   private isPermissionAsked = false;
   /** Bumped by each notices check, so an answer overtaken by a newer check is dropped. */
@@ -119,7 +119,7 @@ export class HomeController {
       // Before the permission has been asked for, "off" would only mean "not asked yet".
       if (this.isPermissionAsked) void this.checkNotifications();
     });
-    this.stopConnection = followConnection(this.ctx);
+    this.connection = followConnection(this.ctx);
     void this.bootstrapDeviceAndHome();
   }
 
@@ -133,8 +133,8 @@ export class HomeController {
     this.stopLifecycle = null;
     this.stopPushNavigation?.();
     this.stopPushNavigation = null;
-    this.stopConnection?.();
-    this.stopConnection = null;
+    this.connection?.stop();
+    this.connection = null;
   }
 
   async bootstrapDeviceAndHome(): Promise<void> {
@@ -153,6 +153,11 @@ export class HomeController {
   }
 
   private async fullLoad(alongside: Partial<HomeState>): Promise<void> {
+    await this.runFullLoad(alongside);
+    if (!this.disposed) this.connection?.fullLoadEnded();
+  }
+
+  private async runFullLoad(alongside: Partial<HomeState>): Promise<void> {
     this.fullLoads += 1;
     this.state.update({
       ...alongside,

@@ -1,4 +1,5 @@
 import { isOk } from '../../services/jsonReading';
+import { signOut } from '../../services/signOut';
 import { friendlyError } from './format';
 import type { HomeContext } from './homeContext';
 
@@ -56,22 +57,11 @@ export function closeDebtPayDialog(ctx: HomeContext, send: boolean): void {
 }
 
 /**
- * Signs the courier out: the backend is told, the stored token goes, and the login screen
- * becomes the only screen. Neither a refused logout nor a failing store keeps the courier on
- * this screen.
+ * Signs the courier out and makes the login screen the only screen. Neither a refused logout
+ * nor a failing store keeps the courier on this screen.
  */
 export async function logout(ctx: HomeContext): Promise<void> {
-  const { api, tokenStorage, push, navigator } = ctx.deps;
-  // First, so a token refresh that lands while the backend is being told cannot register
-  // the session that is going away.
-  push.dropTokenRefreshSubscription();
-  // Its answer changes nothing: a refused or lost logout still signs the courier out here.
-  await api.logout(ctx.sessionToken);
-  try {
-    await tokenStorage.clearToken();
-  } catch {
-    // A store that cannot delete must not trap the courier on a screen they asked to leave.
-  }
+  await signOut(ctx.deps, ctx.sessionToken);
   if (ctx.isDisposed()) return;
-  navigator.resetToLogin();
+  ctx.deps.navigator.resetToLogin();
 }

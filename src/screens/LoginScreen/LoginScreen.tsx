@@ -21,11 +21,16 @@ export type LoginScreenProps = NativeStackScreenProps<RootStackParamList, 'Login
 
 const CARD_MAX_WIDTH = 420;
 
-export function LoginScreen(_props: LoginScreenProps): ReactElement {
+export function LoginScreen({ route }: LoginScreenProps): ReactElement {
   const navigator = useAppNavigator();
   const [controller, state] = useScreenController(
     () =>
-      new LoginController({ api: new CourierApi(), tokenStorage: new TokenStorage(), navigator }),
+      new LoginController({
+        api: new CourierApi(),
+        tokenStorage: new TokenStorage(),
+        navigator,
+        afterSignOut: route.params?.afterSignOut === true,
+      }),
     (shown) => void shown.checkSavedToken(),
     // Built behind the splash ahead of time: it looks for the stored token once shown.
     useIsFocused(),

@@ -1,5 +1,8 @@
 import type { ResultMap } from '../../api/types';
+import { createMemoryEncryptedStore } from '../../platform/encryptedStore/memoryEncryptedStore';
+import { signOut } from '../../services/signOut';
 import { deferred, flushPromises } from '../../services/testing/deferred';
+import { TOKEN_KEY, TokenStorage } from '../../storage/tokenStorage';
 import { LoginController } from './loginController';
 
 type Setup = {
@@ -8,6 +11,7 @@ type Setup = {
   failSave?: boolean;
   failRead?: boolean;
   saved?: Promise<void>;
+  afterSignOut?: boolean;
 };
 
 function setup({
@@ -16,6 +20,7 @@ function setup({
   failSave,
   failRead,
   saved,
+  afterSignOut = false,
 }: Setup = {}) {
   const events: string[] = [];
   const sentLogins: [string, string][] = [];
@@ -37,6 +42,7 @@ function setup({
       },
     },
     navigator: { replaceWithHome: (token) => events.push(`home:${token}`) },
+    afterSignOut,
   });
   return { controller, events, sentLogins };
 }
@@ -211,5 +217,50 @@ describe('checkSavedToken', () => {
     controller.dispose();
     await run;
     expect(events).toEqual([]);
+  });
+});
+
+describe('opened by a sign-out whose store could not delete the token', () => {
+  /** The home screen's sign-out over a store that refuses to delete, then its login screen. */
+  async function signedOutOverStuckStore() {
+    const store = createMemoryEncryptedStore({ [TOKEN_KEY]: 'old-session' });
+    store.failOn('deleteItem', TOKEN_KEY);
+    const tokenStorage = new TokenStorage(store);
+    const logouts: string[] = [];
+    await signOut(
+      {
+        api: { logout: (token) => (logouts.push(token), Promise.resolve({ ok: true })) },
+        tokenStorage,
+        push: { dropTokenRefreshSubscription: () => undefined },
+      },
+      'old-session',
+    );
+    expect(logouts).toEqual(['old-session']);
+    expect(store.entries.get(TOKEN_KEY)).toBe('old-session');
+
+    const homes: string[] = [];
+    const controller = new LoginController({
+      api: { login: () => Promise.resolve({ ok: true, token: 'new-session' }) },
+      tokenStorage,
+      navigator: { replaceWithHome: (token) => homes.push(token) },
+      afterSignOut: true,
+    });
+    return { store, controller, homes };
+  }
+
+  test('stays on the form instead of going home with the ended session', async () => {
+    const { controller, homes } = await signedOutOverStuckStore();
+    await controller.checkSavedToken();
+    expect(homes).toEqual([]);
+    expect(controller.getSnapshot()).toMatchObject({ loginBusy: false, messageText: '' });
+  });
+
+  test('a new sign-in replaces the token and goes home with it', async () => {
+    const { store, controller, homes } = await signedOutOverStuckStore();
+    await controller.checkSavedToken();
+    fill(controller, 'courier1', 'secret');
+    await controller.login();
+    expect(homes).toEqual(['new-session']);
+    expect(store.entries.get(TOKEN_KEY)).toBe('new-session');
   });
 });

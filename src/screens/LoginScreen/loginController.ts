@@ -28,6 +28,8 @@ export type LoginDeps = {
   api: Pick<CourierApi, 'login'>;
   tokenStorage: Pick<TokenStorage, 'readToken' | 'saveToken'>;
   navigator: Pick<AppNavigator, 'replaceWithHome'>;
+  /** Opened by a sign-out: a token still stored is the one it tried to remove. */
+  afterSignOut: boolean;
 };
 
 /** Red is for messages that begin with "Ошибка"; everything else is shown in green. */
@@ -59,6 +61,10 @@ export class LoginController {
 
   /** The splash may have missed a token written meanwhile; a stored one skips the form. */
   async checkSavedToken(): Promise<void> {
+    // A store that failed to delete the token still holds the session the backend has just
+    // ended: going home with it would take the courier back to a screen of failed requests.
+    // The courier signs in here instead, and the new token replaces it.
+    if (this.deps.afterSignOut) return;
     let token: string | null;
     try {
       token = await this.deps.tokenStorage.readToken();
