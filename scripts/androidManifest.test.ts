@@ -495,7 +495,7 @@ describe('light system bars', () => {
 
   test('the activity uses the app theme, a day-night theme without dark resources', async () => {
     const styles = readFileSync(res('values', 'styles.xml'), 'utf8');
-    // A day-night parent keeps Android 10's force dark away; night mode NO makes it the day one.
+    // The template's day-night parent, which night mode "no" resolves to its day theme.
     expect(styles).toContain(
       '<style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar">',
     );

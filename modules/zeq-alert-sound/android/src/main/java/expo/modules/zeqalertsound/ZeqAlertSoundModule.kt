@@ -27,8 +27,8 @@ class ZeqAlertSoundModule : Module() {
     // Every start of the process makes the channel already (ZeqAlertSoundPackage); the app's
     // start-up asks once more, which costs nothing when it exists.
     Function("createNotificationChannel") {
-      val context = appContext.reactContext ?: return@Function
-      OrdersChannel.create(context)
+      val context = appContext.reactContext
+      if (context != null) OrdersChannel.create(context)
     }
 
     AsyncFunction<Boolean>("isOrdersChannelBlocked") {
