@@ -356,6 +356,10 @@ describe('the orders channel at process start', () => {
   test('autolinking lists the local package, so the generated package list makes it', () => {
     const [project] = linked.get('zeq-alert-sound') ?? [];
     expect(project?.packages).toEqual([LOCAL_PACKAGE_CLASS]);
+    // The module that plays the sound and answers for the channel is linked beside it.
+    expect(project?.modules).toEqual([
+      { classifier: 'expo.modules.zeqalertsound.ZeqAlertSoundModule', name: null },
+    ]);
     expect(project?.sourceDir).toBe(join(workDir, 'modules', 'zeq-alert-sound', 'android'));
   });
 
