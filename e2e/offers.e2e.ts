@@ -173,6 +173,60 @@ describe('offers by push', () => {
     }
   });
 
+  test('an offer already over when its push arrives opens and closes without a signal', async () => {
+    const { page, close } = await openFreshPage(browser());
+    try {
+      // Vibrations and tones are counted instead of run (a text, as above).
+      await page.addInitScript(`
+        window.signals = { vibrations: 0, tones: 0 };
+        Object.defineProperty(Navigator.prototype, 'vibrate', {
+          configurable: true,
+          value: () => { window.signals.vibrations += 1; return true; },
+        });
+        const RealAudioContext = window.AudioContext;
+        window.AudioContext = class extends RealAudioContext {
+          constructor(...args) { super(...args); window.signals.tones += 1; }
+        };
+      `);
+      const signals = () =>
+        page.evaluate(
+          () => (window as unknown as { signals: { vibrations: number; tones: number } }).signals,
+        );
+      const pushOffer = (number: string, expiresAt: number) =>
+        control.call('POST', '/push', {
+          courier: DEMO.login,
+          channel: 'foreground',
+          data: {
+            type: 'order_offer',
+            order_number: number,
+            offer_id: `over-${number}`,
+            expires_at: new Date(expiresAt).toISOString(),
+          },
+        });
+      await signedInAndListening(page);
+      await control.clearLog();
+
+      const pageNow = await page.evaluate(() => Date.now());
+      await pushOffer('90001', pageNow - 5_000);
+      // The sheet's order is looked up, the sheet closes at once and the lists reload.
+      await waitFor(async () => {
+        const paths = (await apiLog()).map((e) => `${e.method} ${e.path}`);
+        return paths.includes('GET /orders/90001/') && paths.includes('GET /home/');
+      }, 'the reload after the lapsed sheet');
+      await page.clock.runFor(1_000);
+      assert.equal(await sheet(page).count(), 0);
+      assert.deepEqual(await signals(), { vibrations: 0, tones: 0 });
+
+      // The same way in, with time left: the signal comes (so the counting above works).
+      await pushOffer('90002', (await page.evaluate(() => Date.now())) + 60_000);
+      await sheetShown(page);
+      await waitFor(async () => (await signals()).vibrations > 0, 'the vibration');
+      assert.deepEqual(await signals(), { vibrations: 1, tones: 1 });
+    } finally {
+      await close();
+    }
+  });
+
   test('Escape puts the sheet away and nothing is sent', async () => {
     const { page, close } = await openFreshPage(browser());
     try {

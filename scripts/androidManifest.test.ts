@@ -16,7 +16,12 @@ import { dirname, join, relative } from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { ANDROID_BLOCKED_PERMISSIONS, ANDROID_PERMISSIONS, BRAND_COLOR } from '../app.config';
+import {
+  ANDROID_BLOCKED_PERMISSIONS,
+  ANDROID_PERMISSIONS,
+  BRAND_COLOR,
+  createAppConfig,
+} from '../app.config';
 import { NOTIFICATION_ICON_SIZES } from './generateIcons';
 import { readPng } from './pngPixels';
 
@@ -288,16 +293,128 @@ describe('notification channel', () => {
   });
 
   test('the local module creates the channel of that id with high importance', () => {
-    const kotlin = readFileSync(
+    const kotlin = localModuleKotlin('OrdersChannel.kt');
+    expect(kotlin).toContain('ORDERS_CHANNEL_ID = "orders"');
+    expect(kotlin).toMatch(/NotificationChannel\(\s*ORDERS_CHANNEL_ID,[^)]*IMPORTANCE_HIGH\)/);
+    // Blocked is the courier's "off" for this channel alone: the notices-off card reads it.
+    expect(kotlin).toMatch(
+      /getNotificationChannel\(ORDERS_CHANNEL_ID\)\?\.importance == NotificationManager\.IMPORTANCE_NONE/,
+    );
+  });
+});
+
+// The local module, read where Gradle would compile it from.
+const LOCAL_MODULE_SOURCES = join(
+  ROOT,
+  'modules/zeq-alert-sound/android/src/main/java/expo/modules/zeqalertsound',
+);
+const LOCAL_PACKAGE_CLASS = 'expo.modules.zeqalertsound.ZeqAlertSoundPackage';
+
+function localModuleKotlin(file: string): string {
+  return readFileSync(join(LOCAL_MODULE_SOURCES, file), 'utf8');
+}
+
+type AutolinkedProject = {
+  name: string;
+  sourceDir: string;
+  packages: string[];
+  modules: unknown[];
+};
+type AutolinkedModule = { packageName: string; projects?: AutolinkedProject[] };
+
+/**
+ * The packages and modules the prebuilt project links, from the very command its Gradle
+ * settings plugin runs (expo-modules-autolinking's AutolinkingCommandBuilder); the generated
+ * ExpoModulesPackageList instantiates each package listed here.
+ */
+function autolinkedProjects(): Map<string, AutolinkedProject[]> {
+  const result = spawnSync(
+    'node',
+    [
+      '--no-warnings',
+      '--eval',
+      "require('expo/bin/autolinking')",
+      'expo-modules-autolinking',
+      'resolve',
+      '--platform',
+      'android',
+      '--json',
+    ],
+    { cwd: workDir, encoding: 'utf8', timeout: 60_000 },
+  );
+  if (result.status !== 0) throw new Error(`autolinking failed:\n${result.stderr}`);
+  const { modules } = JSON.parse(result.stdout) as { modules: AutolinkedModule[] };
+  return new Map(modules.map((module) => [module.packageName, module.projects ?? []]));
+}
+
+describe('the orders channel at process start', () => {
+  let linked = new Map<string, AutolinkedProject[]>();
+  beforeAll(() => {
+    linked = autolinkedProjects();
+  }, 60_000);
+
+  test('autolinking lists the local package, so the generated package list makes it', () => {
+    const [project] = linked.get('zeq-alert-sound') ?? [];
+    expect(project?.packages).toEqual([LOCAL_PACKAGE_CLASS]);
+    // The module that plays the sound and answers for the channel is linked beside it.
+    expect(project?.modules).toEqual([
+      { classifier: 'expo.modules.zeqalertsound.ZeqAlertSoundModule', name: null },
+    ]);
+    expect(project?.sourceDir).toBe(join(workDir, 'modules', 'zeq-alert-sound', 'android'));
+  });
+
+  test('the package provides an application listener that makes the channel', () => {
+    const kotlin = localModuleKotlin('ZeqAlertSoundPackage.kt');
+    // What autolinking looks for: the file named after the class, importing Package.
+    expect(kotlin).toMatch(/^package expo\.modules\.zeqalertsound$/m);
+    expect(kotlin).toMatch(/^import expo\.modules\.core\.interfaces\.Package$/m);
+    expect(kotlin).toMatch(/^class ZeqAlertSoundPackage : Package \{/m);
+    expect(kotlin).toMatch(
+      /override fun createApplicationLifecycleListeners\(context: Context\): List<ApplicationLifecycleListener> =\s+listOf\(AppStartListener\)/,
+    );
+    expect(kotlin).toMatch(
+      /object AppStartListener : ApplicationLifecycleListener \{\s+override fun onCreate\(application: Application\) \{\s+(?:\/\/[^\n]*\s+)*runCatching \{ OrdersChannel\.create\(application\) \}/,
+    );
+  });
+
+  test('expo-modules-core and expo still have what the package overrides and what calls it', () => {
+    const core = join(
+      ROOT,
+      'node_modules/expo-modules-core/android/src/main/java/expo/modules/core',
+    );
+    expect(readFileSync(join(core, 'interfaces', 'Package.java'), 'utf8')).toMatch(
+      /default List<\? extends ApplicationLifecycleListener> createApplicationLifecycleListeners\(Context context\)/,
+    );
+    expect(
+      readFileSync(join(core, 'interfaces', 'ApplicationLifecycleListener.java'), 'utf8'),
+    ).toMatch(/default void onCreate\(Application application\)/);
+    const dispatcher = readFileSync(
       join(
         ROOT,
-        'modules/zeq-alert-sound/android/src/main/java/expo/modules/zeqalertsound/ZeqAlertSoundModule.kt',
+        'node_modules/expo/android/src/main/java/expo/modules/ApplicationLifecycleDispatcher.kt',
       ),
       'utf8',
     );
-    expect(kotlin).toContain('ORDERS_CHANNEL_ID = "orders"');
-    expect(kotlin).toMatch(/NotificationChannel\(\s*ORDERS_CHANNEL_ID,[^)]*IMPORTANCE_HIGH\)/);
-    expect(kotlin).toMatch(/OnCreate \{[^\n]*createOrdersChannel\(\)/);
+    expect(dispatcher).toMatch(
+      /ExpoModulesPackage\.packageList\s+\.flatMap \{ it\.createApplicationLifecycleListeners\(application\) \}/,
+    );
+    expect(dispatcher).toMatch(
+      /fun onApplicationCreate\(application: Application\) \{\s+getCachedListeners\(application\)\.forEach \{ it\.onCreate\(application\) \}/,
+    );
+  });
+
+  test("the prebuilt application's onCreate hands itself to the listeners", () => {
+    const [mainApplication] = readdirSync(join(androidDir, 'app', 'src', 'main', 'java'), {
+      recursive: true,
+      encoding: 'utf8',
+    }).filter((file) => file.endsWith('MainApplication.kt'));
+    const kotlin = readFileSync(
+      join(androidDir, 'app', 'src', 'main', 'java', mainApplication ?? 'MainApplication.kt'),
+      'utf8',
+    );
+    expect(kotlin).toMatch(
+      /override fun onCreate\(\) \{[\s\S]*ApplicationLifecycleDispatcher\.onApplicationCreate\(this\)[\s\S]*?\n {2}\}/,
+    );
   });
 });
 
@@ -365,4 +482,57 @@ describe('icons', () => {
       expect(inked / (size * size)).toBeGreaterThan(0.15);
     },
   );
+});
+
+describe('light system bars', () => {
+  const res = (...parts: string[]): string =>
+    join(androidDir, 'app', 'src', 'main', 'res', ...parts);
+
+  test('the config fixes the light style and prebuild has what it needs for it', () => {
+    expect(createAppConfig({}).userInterfaceStyle).toBe('light');
+    // Without expo-system-ui, prebuild only warns and the native theme follows the system.
+    expect(prebuildOutput).not.toMatch(/userInterfaceStyle|expo-system-ui/);
+    expect(readFileSync(res('values', 'strings.xml'), 'utf8')).toContain(
+      '<string name="expo_system_ui_user_interface_style" translatable="false">light</string>',
+    );
+  });
+
+  test('the activity uses the app theme, a day-night theme without dark resources', async () => {
+    const styles = readFileSync(res('values', 'styles.xml'), 'utf8');
+    // The template's day-night parent, which night mode "no" resolves to its day theme.
+    expect(styles).toContain(
+      '<style name="AppTheme" parent="Theme.AppCompat.DayNight.NoActionBar">',
+    );
+    expect(styles).toContain('<style name="Theme.App.SplashScreen" parent="AppTheme">');
+    expect(readdirSync(res()).filter((dir) => dir.includes('-night'))).toEqual([]);
+    const manifest = await readManifest(mainManifestPath());
+    expect(applicationAttributes(manifest)['android:theme']).toBe('@style/AppTheme');
+    const activity = manifest.manifest.application?.[0]?.activity?.[0]?.$ as
+      Record<string, string | undefined> | undefined;
+    expect(activity?.['android:theme']).toBe('@style/Theme.App.SplashScreen');
+  });
+
+  test('light is set at process start, before the edge-to-edge set-up picks the bar icons', () => {
+    const linked = autolinkedProjects();
+    // Both run from the activity's onCreate, in the order autolinking lists them.
+    const activityListeners = [...linked.values()]
+      .flat()
+      .flatMap((project) => project.packages)
+      .filter((name) => /EdgeToEdgePackage|SystemUIPackage/.test(name));
+    expect(activityListeners).toEqual([
+      'expo.modules.kotlin.edgeToEdge.EdgeToEdgePackage',
+      'expo.modules.systemui.SystemUIPackage',
+    ]);
+    expect(localModuleKotlin('ZeqAlertSoundPackage.kt')).toMatch(
+      /override fun onCreate\(application: Application\) \{[\s\S]*AppCompatDelegate\.setDefaultNightMode\(AppCompatDelegate\.MODE_NIGHT_NO\)[\s\S]*?\n {2}\}/,
+    );
+    // The same AppCompat as expo-system-ui's, so the app's dependencies stay as they are.
+    const appCompat = /implementation 'androidx\.appcompat:appcompat:[^']+'/;
+    const systemUi = readFileSync(
+      join(ROOT, 'node_modules/expo-system-ui/android/build.gradle'),
+      'utf8',
+    );
+    const local = readFileSync(join(ROOT, 'modules/zeq-alert-sound/android/build.gradle'), 'utf8');
+    expect(local.match(appCompat)?.[0]).toBe(systemUi.match(appCompat)?.[0]);
+  });
 });

@@ -12,6 +12,7 @@ function pushClient(overrides: Partial<PushClient> = {}, events: string[] = []):
     onNotificationOpenedApp: () => () => undefined,
     getInitialNotification: async () => null,
     canShowNotifications: async () => true,
+    isOrdersChannelOn: async () => true,
     ...overrides,
   };
 }

@@ -1,5 +1,6 @@
 export {
   createNotificationChannel,
+  isOrdersChannelOn,
   ZeqAlertSound,
   type ZeqAlertSoundModule,
 } from './src/ZeqAlertSound';

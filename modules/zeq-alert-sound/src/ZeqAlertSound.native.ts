@@ -17,6 +17,15 @@ export function createNotificationChannel(): void {
   try {
     ZeqAlertSound?.createNotificationChannel();
   } catch {
-    // The module's own creation at load has usually made the channel already.
+    // The process start has made the channel already (the module's application listener).
   }
+}
+
+/**
+ * Whether the channel the notices of offers and new orders are posted to is on. A dev client
+ * built before the function existed answers "on"; a failing native call rejects.
+ */
+export async function isOrdersChannelOn(): Promise<boolean> {
+  if (typeof ZeqAlertSound?.isOrdersChannelBlocked !== 'function') return true;
+  return !(await ZeqAlertSound.isOrdersChannelBlocked());
 }

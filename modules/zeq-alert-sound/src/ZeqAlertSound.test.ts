@@ -51,10 +51,29 @@ describe('notification channel, native side', () => {
   });
 });
 
+describe('whether the orders channel is on, native side', () => {
+  test.each<[string, boolean, Partial<ZeqAlertSoundModule> | null]>([
+    ['blocked in the settings', false, { isOrdersChannelBlocked: async () => true }],
+    ['not blocked', true, { isOrdersChannelBlocked: async () => false }],
+    ['a build without the native module', true, null],
+    ['a dev client built before the function existed', true, {}],
+  ])('%s: on is %s', async (_case, on, native) => {
+    await expect(load(native).isOrdersChannelOn()).resolves.toBe(on);
+  });
+
+  test('a failing native call rejects, so that the caller can tell it from "on"', async () => {
+    const native = {
+      isOrdersChannelBlocked: () => Promise.reject(new Error('The react context has been lost')),
+    };
+    await expect(load(native).isOrdersChannelOn()).rejects.toThrow('react context');
+  });
+});
+
 describe('notification channel, web side', () => {
-  test('does nothing and has no native module', () => {
+  test('does nothing, answers "on" and has no native module', async () => {
     expect(web.ZeqAlertSound).toBeNull();
     expect(() => web.createNotificationChannel()).not.toThrow();
+    await expect(web.isOrdersChannelOn()).resolves.toBe(true);
     expect(mockRequested).toEqual([]);
   });
 });

@@ -6,3 +6,8 @@ export type { ZeqAlertSoundModule } from './types';
 export const ZeqAlertSound: ZeqAlertSoundModule | null = null;
 
 export function createNotificationChannel(): void {}
+
+// The browser has no channels a courier could turn off.
+export async function isOrdersChannelOn(): Promise<boolean> {
+  return true;
+}

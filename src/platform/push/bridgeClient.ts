@@ -112,6 +112,9 @@ export function createBridgePushClient(deps: BridgeClientDeps): PushClient {
     async canShowNotifications() {
       return true;
     },
+    async isOrdersChannelOn() {
+      return true;
+    },
     async getToken() {
       const token = currentToken();
       // A token nobody can push to is no token: the probe tells whether the bridge is there.

@@ -14,6 +14,7 @@ import {
 } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
+import { isOrdersChannelOn } from '../../../modules/zeq-alert-sound';
 import { toPushMessage } from './messageData';
 import type { PushClient } from './types';
 
@@ -51,6 +52,8 @@ export const pushClient: PushClient = {
     const status = await hasPermission(messaging());
     return status === AuthorizationStatus.AUTHORIZED || status === AuthorizationStatus.PROVISIONAL;
   },
+  // Firebase posts its notices to the channel firebase.json names, which the local module makes.
+  isOrdersChannelOn,
   async getToken() {
     const token = await getToken(messaging());
     return token === '' ? null : token;

@@ -28,6 +28,12 @@ jest.mock('react-native', () => ({
 
 jest.mock('@react-native-firebase/app', () => ({ getApp: () => ({}) }));
 
+let mockChannelOn: boolean | Error = true;
+jest.mock('../../../modules/zeq-alert-sound', () => ({
+  isOrdersChannelOn: () =>
+    mockChannelOn instanceof Error ? Promise.reject(mockChannelOn) : Promise.resolve(mockChannelOn),
+}));
+
 // The library's own values, so a change of them in a new version is not hidden by a copy.
 function mockLibraryStatuses(): typeof import('@react-native-firebase/messaging').AuthorizationStatus {
   const { dirname, join } = jest.requireActual<typeof import('node:path')>('node:path');
@@ -114,5 +120,20 @@ describe('whether notices can be shown', () => {
   test('a failed check rejects, for the caller to treat as unknown', async () => {
     mockNoticeStatus = new Error('no Firebase app');
     await expect(pushClient.canShowNotifications()).rejects.toThrow('no Firebase app');
+  });
+});
+
+describe('whether the orders channel is on', () => {
+  test.each([
+    ['on', true],
+    ['blocked', false],
+  ])("the local module's answer comes through: %s", async (_name, on) => {
+    mockChannelOn = on;
+    await expect(pushClient.isOrdersChannelOn()).resolves.toBe(on);
+  });
+
+  test('a failed check rejects, for the caller to treat as unknown', async () => {
+    mockChannelOn = new Error('The react context has been lost');
+    await expect(pushClient.isOrdersChannelOn()).rejects.toThrow('react context');
   });
 });

@@ -20,6 +20,12 @@ export type PushClient = {
    * or turned them off in the settings). May reject.
    */
   canShowNotifications(): Promise<boolean>;
+  /**
+   * Whether the channel the notices of offers and new orders are posted to is on: Android lets
+   * the courier turn that one off in the settings while the app's own switch stays on. True
+   * where there are no channels. May reject.
+   */
+  isOrdersChannelOn(): Promise<boolean>;
   /** The current push token, or null when the client has none yet. May reject. */
   getToken(): Promise<string | null>;
   onTokenRefresh(listener: (token: string) => void): Unsubscribe;

@@ -587,6 +587,36 @@ describe('notices switched off', () => {
     expect(controller.getSnapshot().notificationsOff).toBe(false);
   });
 
+  test.each<[string, boolean | Error, boolean | Error, boolean]>([
+    ['the app on, the orders channel blocked', true, false, true],
+    ['the app off, the orders channel on', false, true, true],
+    ['both on', true, true, false],
+    ['the app off, the channel check failing', false, new Error('react context lost'), true],
+    ['the app on, the channel check failing', true, new Error('react context lost'), false],
+    ['the app check failing, the channel blocked', new Error('No Firebase App'), false, true],
+  ])('%s: the card shows is %s', async (_case, appOn, channelOn, cardShown) => {
+    const fakes = homeFakes();
+    fakes.notifications.answer = appOn;
+    fakes.notifications.channelAnswer = channelOn;
+    const controller = await opened(fakes);
+    expect([fakes.notifications.checks, fakes.notifications.channelChecks]).toEqual([1, 1]);
+    expect(controller.getSnapshot().notificationsOff).toBe(cardShown);
+  });
+
+  test('the orders channel turned back on in the settings: the card goes on return', async () => {
+    const fakes = homeFakes();
+    fakes.notifications.channelAnswer = false;
+    const controller = await opened(fakes);
+    expect(controller.getSnapshot().notificationsOff).toBe(true);
+    controller.openNotificationSettings();
+
+    fakes.notifications.channelAnswer = true;
+    fakes.lifecycle.resume();
+    await flushPromises();
+    expect(fakes.notifications.channelChecks).toBe(2);
+    expect(controller.getSnapshot().notificationsOff).toBe(false);
+  });
+
   test('the resume check runs beside the offer check, without waiting for it', async () => {
     const fakes = homeFakes();
     await opened(fakes);

@@ -336,17 +336,18 @@ export class HomeController {
   }
 
   /**
-   * Asks whether the system shows the app's notices, for the card that says they are off.
-   * Never rejects; a check that fails shows no card.
+   * Asks whether the system shows the notices of offers and new orders, for the card that says
+   * they are off: the app's own switch and the channel they are posted to, either of which the
+   * courier can turn off. Never rejects; a check that fails shows no card.
    */
   async checkNotifications(): Promise<void> {
     const check = ++this.notificationChecks;
-    let off = false;
-    try {
-      off = !(await this.deps.notificationPermission.canShowNotifications());
-    } catch {
-      // Unknown is not "off": a card the courier may not need is worse than none.
-    }
+    const permission = this.deps.notificationPermission;
+    const [appOn, channelOn] = await Promise.all([
+      answerOf(() => permission.canShowNotifications()),
+      answerOf(() => permission.isOrdersChannelOn()),
+    ]);
+    const off = appOn === false || channelOn === false;
     if (this.disposed || check !== this.notificationChecks) return;
     if (this.state.getSnapshot().notificationsOff !== off) {
       this.state.update({ notificationsOff: off });
@@ -448,5 +449,17 @@ export class HomeController {
     } catch {
       // Registration is retried by the next home screen; nothing to show here.
     }
+  }
+}
+
+/**
+ * A yes-or-no check's answer, or null when it failed. Unknown is not "off": a card the courier
+ * may not need is worse than none.
+ */
+async function answerOf(check: () => Promise<boolean>): Promise<boolean | null> {
+  try {
+    return await check();
+  } catch {
+    return null;
   }
 }

@@ -43,8 +43,8 @@ export type PushMessages = Pick<
   'getInitialNotification' | 'onNotificationOpenedApp' | 'onMessage'
 >;
 
-/** Whether the system shows the app's notices: the push client's own check. */
-export type NotificationPermission = Pick<PushClient, 'canShowNotifications'>;
+/** Whether the system shows the app's notices: the push client's own checks. */
+export type NotificationPermission = Pick<PushClient, 'canShowNotifications' | 'isOrdersChannelOn'>;
 
 export type HomeState = {
   selectedTab: number;

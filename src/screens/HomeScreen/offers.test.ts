@@ -56,19 +56,31 @@ function offerPush({
   return { type: 'order_offer', order_number: number, offer_id: id, expires_at: expiresAt };
 }
 
-/** The keys of the sheets that open, and of those that opened over another one. */
-function watchSheets(controller: HomeController): { opened: string[]; overSheets: string[] } {
+/**
+ * The keys of the sheets that open, of those among them the courier could still answer (time
+ * left, or no readable expiry), and of those that opened over another one.
+ */
+function watchSheets(controller: HomeController): {
+  opened: string[];
+  answerable: string[];
+  overSheets: string[];
+} {
   const opened: string[] = [];
+  const answerable: string[] = [];
   const overSheets: string[] = [];
   let previous: HomeState['offerSheet'] = controller.getSnapshot().offerSheet;
   controller.subscribe(() => {
     const { offerSheet } = controller.getSnapshot();
     if (offerSheet !== null && offerSheet !== previous) {
       (previous === null ? opened : overSheets).push(offerSheet.key);
+      const end = Date.parse(offerSheet.expiry);
+      if (previous === null && (Number.isNaN(end) || Math.trunc(end - Date.now()) > 0)) {
+        answerable.push(offerSheet.key);
+      }
     }
     previous = offerSheet;
   });
-  return { opened, overSheets };
+  return { opened, answerable, overSheets };
 }
 
 async function opened(fakes: HomeFakes): Promise<HomeController> {
@@ -513,6 +525,35 @@ describe('the offer signal', () => {
     expect(fakes.messages).toEqual([]);
   });
 
+  test.each<[string, string, 'check' | 'push', number, number]>([
+    ['by the check', '5 s past its end: no signal', 'check', -5_000, 0],
+    ['by the check', 'at its end to the millisecond: no signal', 'check', 0, 0],
+    ['by the check', '1 ms before its end: the signal', 'check', 1, 1],
+    ['by a push', '5 s past its end: no signal', 'push', -5_000, 0],
+    ['by a push', 'at its end to the millisecond: no signal', 'push', 0, 0],
+    ['by a push', '1 ms before its end: the signal', 'push', 1, 1],
+  ])('a sheet opened %s, %s', async (_way, _case, way, left, given) => {
+    const fakes = homeFakes();
+    fakes.api.reply(
+      'activeOrderOffer',
+      way === 'check' ? offerReply({ expiresAt: expiresIn(left) }) : NO_OFFER,
+      NO_OFFER,
+    );
+    const controller = homeController(fakes);
+    const sheets = watchSheets(controller);
+    controller.open();
+    await settle();
+    if (way === 'push') {
+      fakes.pushMessages.send('foreground', offerPush({ expiresAt: expiresIn(left) }));
+      await settle();
+    }
+    // The sheet opens all the same (and closes at its end); only the announcement differs.
+    expect(sheets.opened).toEqual(['offer-1']);
+    expect(signals(fakes)).toEqual({ vibrations: given, sounds: given });
+    expect(fakes.messages).toEqual([]);
+    controller.dispose();
+  });
+
   test('each opening is announced, a refused one is not', async () => {
     const fakes = homeFakes();
     fakes.api.reply(
@@ -773,8 +814,8 @@ describe('at most one sheet, however checks, pushes, closes and expiries interle
           controller.dispose();
           expect(sheets.overSheets).toEqual([]);
           expect(violations).toEqual([]);
-          // Every sheet that opened was announced once, and nothing else was.
-          expect(fakes.alerts.vibrations - signalsBefore).toBe(sheets.opened.length);
+          // Every sheet that opened with time left was announced once, and nothing else was.
+          expect(fakes.alerts.vibrations - signalsBefore).toBe(sheets.answerable.length);
         },
       ),
       { numRuns: 150 },

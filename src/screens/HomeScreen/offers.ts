@@ -96,7 +96,9 @@ function hasLapsed(expiry: string, clock: Clock): boolean {
 
 /**
  * Opens the sheet for an offer unless one is open already, announced like a new order (an
- * offer lapses in seconds, and the phone is often in a pocket); completes at once.
+ * offer lapses in seconds, and the phone is often in a pocket); completes at once. An offer
+ * already over when its sheet opens is not announced: the sheet closes at once, and a buzz
+ * would call the courier to nothing that can still be taken.
  */
 export function showOrderOfferSheet(ctx: HomeContext, arrival: OfferArrival): void {
   const { expiry, offerId, order, orderNumber } = arrival;
@@ -120,8 +122,9 @@ export function showOrderOfferSheet(ctx: HomeContext, arrival: OfferArrival): vo
       ? { shownOfferNumbers: new Set([...state.shownOfferNumbers, orderNumber]) }
       : {}),
   });
-  // The sheet is the message: no short message follows, so nothing waits for the sound.
-  void playAlertSignal(ctx.deps);
+  // The sheet is the message: no short message follows, so nothing waits for the sound. An
+  // expiry that is empty or unreadable shows no countdown and leaves the sheet open: announced.
+  if (!hasLapsed(expiry, ctx.deps.clock)) void playAlertSignal(ctx.deps);
   scheduleOfferSheetAutoClose(ctx, key, expiry);
 }
 

@@ -23,6 +23,9 @@ export class FakePushClient implements PushClient {
   canShowNotifications(): Promise<boolean> {
     return Promise.resolve(true);
   }
+  isOrdersChannelOn(): Promise<boolean> {
+    return Promise.resolve(true);
+  }
   getToken(): Promise<string | null> {
     this.calls.push('getToken');
     return this.failToken ? Promise.reject(new Error('token')) : Promise.resolve(this.token);

@@ -168,18 +168,27 @@ export class FakePush implements PushService {
   }
 }
 
-/** The push client's answer to "can notices be shown", told by the test. */
+/** The push client's answers to "can notices be shown" and "is the channel on", told by the test. */
 export class FakeNotificationPermission implements NotificationPermission {
-  /** true: notices show; false: they are off; an Error: the check rejects. */
+  /** The app's switch. true: notices show; false: they are off; an Error: the check rejects. */
   answer: boolean | Error = true;
-  /** While set, every check waits for it, then answers with `answer` as it is by then. */
+  /** The orders channel, told the same way. */
+  channelAnswer: boolean | Error = true;
+  /** While set, every check waits for it, then answers as told by then. */
   gate: Deferred<void> | null = null;
   checks = 0;
+  channelChecks = 0;
   async canShowNotifications(): Promise<boolean> {
     this.checks += 1;
     await this.gate?.promise;
     if (this.answer instanceof Error) throw this.answer;
     return this.answer;
+  }
+  async isOrdersChannelOn(): Promise<boolean> {
+    this.channelChecks += 1;
+    await this.gate?.promise;
+    if (this.channelAnswer instanceof Error) throw this.channelAnswer;
+    return this.channelAnswer;
   }
 }
 

@@ -1,30 +1,20 @@
 package expo.modules.zeqalertsound
 
-import android.app.Notification
-import android.app.NotificationChannel
-import android.app.NotificationManager
 import android.content.Context
 import android.media.AudioAttributes
 import android.media.MediaPlayer
 import android.media.RingtoneManager
-import android.os.Build
 import android.os.Handler
 import android.os.Looper
-import android.provider.Settings
 import expo.modules.kotlin.Promise
 import expo.modules.kotlin.exception.CodedException
+import expo.modules.kotlin.exception.Exceptions
 import expo.modules.kotlin.modules.Module
 import expo.modules.kotlin.modules.ModuleDefinition
 
 // A notification sound lasts a second or two; a player that never reports completion
 // must not keep the caller waiting.
 private const val SAFETY_TIMEOUT_MS = 10_000L
-
-// Firebase's default channel (firebase.json names it), so the notices of offers and new orders
-// that arrive while the app is closed pop up instead of landing in "Miscellaneous".
-private const val ORDERS_CHANNEL_ID = "orders"
-private const val ORDERS_CHANNEL_NAME = "Заказы и предложения"
-private const val ORDERS_CHANNEL_DESCRIPTION = "Новые заказы и персональные предложения"
 
 internal class SoundUnavailableException(message: String) : CodedException(message)
 
@@ -34,11 +24,17 @@ class ZeqAlertSoundModule : Module() {
   override fun definition() = ModuleDefinition {
     Name("ZeqAlertSound")
 
-    // Runs when the JavaScript runtime loads the modules, before the app's own start-up. A
-    // missing channel costs only the heads-up banner; a throw here would stop the app.
-    OnCreate { runCatching { createOrdersChannel() } }
+    // Every start of the process makes the channel already (ZeqAlertSoundPackage); the app's
+    // start-up asks once more, which costs nothing when it exists.
+    Function("createNotificationChannel") {
+      val context = appContext.reactContext
+      if (context != null) OrdersChannel.create(context)
+    }
 
-    Function("createNotificationChannel") { createOrdersChannel() }
+    AsyncFunction<Boolean>("isOrdersChannelBlocked") {
+      val context = appContext.reactContext ?: throw Exceptions.ReactContextLost()
+      return@AsyncFunction OrdersChannel.isBlocked(context)
+    }
 
     AsyncFunction("playNotificationSound") { promise: Promise ->
       val context = appContext.reactContext
@@ -49,22 +45,6 @@ class ZeqAlertSoundModule : Module() {
       // MediaPlayer reports completion on the looper it was made on.
       mainHandler.post { play(context, promise) }
     }
-  }
-
-  // Creating the channel again is harmless: Android then only updates its name and description
-  // and keeps what the courier changed in its settings (sound, importance, vibration).
-  private fun createOrdersChannel() {
-    if (Build.VERSION.SDK_INT < Build.VERSION_CODES.O) return
-    val manager = appContext.reactContext?.getSystemService(NotificationManager::class.java) ?: return
-    val channel =
-      NotificationChannel(ORDERS_CHANNEL_ID, ORDERS_CHANNEL_NAME, NotificationManager.IMPORTANCE_HIGH).apply {
-        description = ORDERS_CHANNEL_DESCRIPTION
-        setSound(Settings.System.DEFAULT_NOTIFICATION_URI, Notification.AUDIO_ATTRIBUTES_DEFAULT)
-        enableVibration(true)
-        // Addresses stay off the lock screen until the phone is unlocked.
-        lockscreenVisibility = Notification.VISIBILITY_PRIVATE
-      }
-    manager.createNotificationChannel(channel)
   }
 
   private fun play(context: Context, promise: Promise) {
