@@ -17,6 +17,13 @@ function statusOf(context: NativeContext): UpdatesStatus {
   };
 }
 
+// Kept here rather than read back from the module's `latestContext`, so the answer does not
+// hang on how the bundler carries a reassigned export through `export *`.
+let latest: NativeContext = Updates.latestContext;
+Updates.addUpdatesStateChangeListener((event) => {
+  latest = event.context;
+});
+
 export const appUpdates: AppUpdates = {
   isEnabled: () => Updates.isEnabled,
   running() {
@@ -27,7 +34,7 @@ export const appUpdates: AppUpdates = {
       updateId: Updates.isEmbeddedLaunch ? null : Updates.updateId,
     };
   },
-  status: () => statusOf(Updates.latestContext),
+  status: () => statusOf(latest),
   onStatusChange(listener) {
     const subscription = Updates.addUpdatesStateChangeListener((event) =>
       listener(statusOf(event.context)),

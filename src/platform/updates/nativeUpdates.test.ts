@@ -70,6 +70,11 @@ describe('native updates', () => {
     const stop = appUpdates.onStatusChange((status) => seen.push(status));
     mocked.emit({ isStartupProcedureRunning: true, isUpdatePending: false });
     mocked.emit({ isUpdatePending: true, isDownloading: false });
+    expect(appUpdates.status()).toEqual({
+      isUpdatePending: true,
+      isBusy: false,
+      lastCheckAt: null,
+    });
     stop();
     mocked.emit({ isUpdatePending: false });
     expect(seen).toEqual([
