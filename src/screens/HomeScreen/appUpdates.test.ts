@@ -69,6 +69,17 @@ describe('the check on return to the foreground', () => {
     expect(fakes.updates.checks).toHaveLength(1);
   });
 
+  test('a phone clock set back does not hold the checks off', async () => {
+    const fakes = homeFakes();
+    await opened(fakes);
+    await returnAfter(fakes, MINUTE);
+    await returnAfter(fakes, -3 * UPDATE_CHECK_INTERVAL_MS);
+    expect(fakes.updates.checks).toEqual([
+      NOW + MINUTE,
+      NOW + MINUTE - 3 * UPDATE_CHECK_INTERVAL_MS,
+    ]);
+  });
+
   test('waits while the update client is still busy with the start', async () => {
     const fakes = homeFakes();
     fakes.updates.current = { ...fakes.updates.current, isBusy: true };

@@ -39,7 +39,8 @@ export class UpdateCheck {
     if (status.isBusy) return;
     const now = clock.now();
     const last = Math.max(status.lastCheckAt ?? -Infinity, this.lastStartedAt ?? -Infinity);
-    if (now - last < UPDATE_CHECK_INTERVAL_MS) return;
+    // A last check "in the future" means the phone's clock was set back: not a reason to wait.
+    if (last <= now && now - last < UPDATE_CHECK_INTERVAL_MS) return;
 
     this.isChecking = true;
     this.lastStartedAt = now;

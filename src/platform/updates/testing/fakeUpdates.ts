@@ -13,12 +13,11 @@ export class FakeUpdates implements AppUpdates {
   /** While set, every check waits for it. */
   checkGate: Deferred<void> | null = null;
   reloadFails = false;
+  /** When each check was made (jest's fake clock drives Date.now). */
   checks: number[] = [];
   fetches = 0;
   reloads = 0;
   private readonly listeners = new Set<(status: UpdatesStatus) => void>();
-
-  constructor(private readonly now: () => number = () => Date.now()) {}
 
   get listenerCount(): number {
     return this.listeners.size;
@@ -46,10 +45,10 @@ export class FakeUpdates implements AppUpdates {
     };
   }
   async checkForUpdate(): Promise<boolean> {
-    this.checks.push(this.now());
+    this.checks.push(Date.now());
     await this.checkGate?.promise;
     // As expo-updates: a check that ends, failed or not, is the last check.
-    this.current = { ...this.current, lastCheckAt: this.now() };
+    this.current = { ...this.current, lastCheckAt: Date.now() };
     if (this.found instanceof Error) throw this.found;
     return this.found;
   }
