@@ -110,14 +110,15 @@ export function updatesConfig(
 }
 
 export type AppConfigOptions = {
-  /** The EAS project; tests give one, the app takes EAS_PROJECT_ID. */
-  easProjectId?: string | undefined;
+  /** The EAS project; EAS_PROJECT_ID unless given, null for none (tests give either). */
+  easProjectId?: string | null;
 };
 
 export function createAppConfig(
   env: BuildEnv,
-  { easProjectId = EAS_PROJECT_ID }: AppConfigOptions = {},
+  { easProjectId: givenProjectId = EAS_PROJECT_ID }: AppConfigOptions = {},
 ): ExpoConfig {
+  const easProjectId = givenProjectId ?? undefined;
   const release = isReleaseBuild(env);
   if (release) requireHttpsApiUrl(env.EXPO_PUBLIC_COURIER_API_URL);
   const firebaseFile = googleServicesFile(env, release);

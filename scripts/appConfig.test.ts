@@ -105,15 +105,11 @@ describe('over-the-air updates', () => {
   });
 
   test.each([
-    ['no project id', undefined],
+    ['no project id', null],
     ['an empty project id', ''],
   ])('with %s updates are off and nothing asks for them', (_case, easProjectId) => {
     const config = createAppConfig(releaseEnv(), { easProjectId });
     expect(config.updates).toEqual({ enabled: false });
     expect(config.extra?.eas).toBeUndefined();
-  });
-
-  test('the committed config has no project yet, so every build works without one', () => {
-    expect(createAppConfig({}).updates).toEqual({ enabled: false });
   });
 });

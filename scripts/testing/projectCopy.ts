@@ -7,7 +7,8 @@ const ROOT = join(__dirname, '..', '..');
 /** A made-up EAS project id: the app's own stays unset until `eas init` is run. */
 export const TEST_EAS_PROJECT_ID = '00000000-0000-4000-8000-00000000e2e5';
 
-const PROJECT_ID_LINE = 'export const EAS_PROJECT_ID: string | undefined = undefined;';
+// The constant as app.config.ts declares it, whatever it holds today.
+const PROJECT_ID_LINE = /^export const EAS_PROJECT_ID: string \| undefined = .*;$/m;
 
 /**
  * Sets EAS_PROJECT_ID in a copied app.config.ts, as `eas init` and the README's step would:
@@ -15,8 +16,8 @@ const PROJECT_ID_LINE = 'export const EAS_PROJECT_ID: string | undefined = undef
  */
 export function setProjectIdInCopy(appConfigPath: string, projectId = TEST_EAS_PROJECT_ID): void {
   const source = readFileSync(appConfigPath, 'utf8');
-  if (!source.includes(PROJECT_ID_LINE)) {
-    throw new Error(`app.config.ts no longer has the line ${PROJECT_ID_LINE}`);
+  if (!PROJECT_ID_LINE.test(source)) {
+    throw new Error('app.config.ts no longer declares EAS_PROJECT_ID as the copy expects');
   }
   writeFileSync(
     appConfigPath,
