@@ -90,7 +90,44 @@ function googleServicesFile(env: BuildEnv, release: boolean): string | undefined
   return file;
 }
 
-export function createAppConfig(env: BuildEnv): ExpoConfig {
+/** Over-the-air updates from EAS Update: the address, when the start checks, which builds fit. */
+export const UPDATES_CHECK = {
+  checkAutomatically: 'ON_LOAD',
+  // A start never waits for the network: what one start downloads, the next one runs.
+  fallbackToCacheTimeout: 0,
+} as const;
+
+export function updatesUrl(projectId: string): string {
+  return `https://u.expo.dev/${projectId}`;
+}
+
+/**
+ * An update reaches only the builds whose runtime version it was published for. The runtime
+ * version is the version name, the same on the build machine and on the machine that runs
+ * `eas update` whatever their environment holds; scripts/runtimeVersion.test.ts fails when
+ * the native side changes while the version name stays (native-fingerprint.json).
+ * Without an EAS project there is nowhere to ask, so updates stay off and the build runs
+ * only the JavaScript it was built with.
+ */
+export function updatesConfig(
+  projectId: string | undefined,
+): Required<Pick<ExpoConfig, 'runtimeVersion' | 'updates'>> {
+  return {
+    runtimeVersion: { policy: 'appVersion' },
+    updates: projectId ? { url: updatesUrl(projectId), ...UPDATES_CHECK } : { enabled: false },
+  };
+}
+
+export type AppConfigOptions = {
+  /** The EAS project; EAS_PROJECT_ID unless given, null for none (tests give either). */
+  easProjectId?: string | null;
+};
+
+export function createAppConfig(
+  env: BuildEnv,
+  { easProjectId: givenProjectId = EAS_PROJECT_ID }: AppConfigOptions = {},
+): ExpoConfig {
+  const easProjectId = givenProjectId ?? undefined;
   const release = isReleaseBuild(env);
   if (release) requireHttpsApiUrl(env.EXPO_PUBLIC_COURIER_API_URL);
   const firebaseFile = googleServicesFile(env, release);
@@ -140,7 +177,8 @@ export function createAppConfig(env: BuildEnv): ExpoConfig {
       bundler: 'metro',
       output: 'single',
     },
-    ...(EAS_PROJECT_ID ? { extra: { eas: { projectId: EAS_PROJECT_ID } } } : {}),
+    ...(easProjectId ? { extra: { eas: { projectId: easProjectId } } } : {}),
+    ...updatesConfig(easProjectId),
     plugins: [
       'expo-secure-store',
       'expo-font',

@@ -24,6 +24,7 @@ import {
 } from '../app.config';
 import { NOTIFICATION_ICON_SIZES } from './generateIcons';
 import { readPng } from './pngPixels';
+import { setProjectIdInCopy, TEST_EAS_PROJECT_ID } from './testing/projectCopy';
 
 const ROOT = join(__dirname, '..');
 const FIXTURE_GOOGLE_SERVICES = join(__dirname, 'fixtures', 'google-services.json');
@@ -112,6 +113,8 @@ beforeAll(() => {
     }
   }
   symlinkSync(join(ROOT, 'node_modules'), join(workDir, 'node_modules'), 'dir');
+  // The build as it will be once the EAS project exists: updates on.
+  setProjectIdInCopy(join(workDir, 'app.config.ts'));
 
   const result = spawnSync(
     'npx',
@@ -534,5 +537,40 @@ describe('light system bars', () => {
     );
     const local = readFileSync(join(ROOT, 'modules/zeq-alert-sound/android/build.gradle'), 'utf8');
     expect(local.match(appCompat)?.[0]).toBe(systemUi.match(appCompat)?.[0]);
+  });
+});
+
+describe('over-the-air updates', () => {
+  /** The application's meta-data values by name. */
+  async function metaDataValues(): Promise<Record<string, string | undefined>> {
+    const entries =
+      (await readManifest(mainManifestPath())).manifest.application?.[0]?.['meta-data'] ?? [];
+    return Object.fromEntries(
+      entries.map((item) => {
+        const attributes = item.$ as Record<string, string | undefined>;
+        return [attributes['android:name'] ?? '', attributes['android:value']];
+      }),
+    );
+  }
+
+  test('expo-updates is on, asks the EAS project and never makes a start wait', async () => {
+    expect(await metaDataValues()).toMatchObject({
+      'expo.modules.updates.ENABLED': 'true',
+      'expo.modules.updates.EXPO_UPDATE_URL': `https://u.expo.dev/${TEST_EAS_PROJECT_ID}`,
+      // ON_LOAD: a check at every start, downloading in the background.
+      'expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH': 'ALWAYS',
+      'expo.modules.updates.EXPO_UPDATES_LAUNCH_WAIT_MS': '0',
+      'expo.modules.updates.EXPO_RUNTIME_VERSION': '@string/expo_runtime_version',
+    });
+  });
+
+  test('the build carries the version name as its runtime version', () => {
+    const strings = readFileSync(
+      join(androidDir, 'app', 'src', 'main', 'res', 'values', 'strings.xml'),
+      'utf8',
+    );
+    const version = createAppConfig({}).version ?? '';
+    expect(version).not.toBe('');
+    expect(strings).toContain(`<string name="expo_runtime_version">${version}</string>`);
   });
 });

@@ -76,3 +76,35 @@ describe('app config', () => {
     ).not.toThrow();
   });
 });
+
+describe('over-the-air updates', () => {
+  const PROJECT_ID = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+
+  test('with an EAS project: its update address, checked at every start without waiting', () => {
+    const config = createAppConfig({}, { easProjectId: PROJECT_ID });
+    expect(config.updates).toEqual({
+      url: `https://u.expo.dev/${PROJECT_ID}`,
+      checkAutomatically: 'ON_LOAD',
+      fallbackToCacheTimeout: 0,
+    });
+    expect(config.extra?.eas?.projectId).toBe(PROJECT_ID);
+  });
+
+  test.each([
+    ['without an EAS project', {}],
+    ['in a release build', releaseEnv()],
+  ])('the runtime version is the version name %s', (_case, env) => {
+    const config = createAppConfig(env, { easProjectId: PROJECT_ID });
+    expect(config.runtimeVersion).toEqual({ policy: 'appVersion' });
+    expect(createAppConfig(env).runtimeVersion).toEqual({ policy: 'appVersion' });
+  });
+
+  test.each([
+    ['no project id', null],
+    ['an empty project id', ''],
+  ])('with %s updates are off and nothing asks for them', (_case, easProjectId) => {
+    const config = createAppConfig(releaseEnv(), { easProjectId });
+    expect(config.updates).toEqual({ enabled: false });
+    expect(config.extra?.eas).toBeUndefined();
+  });
+});

@@ -91,6 +91,17 @@ describe('eas.json', () => {
     expect(createAppConfig({}).android?.versionCode).toBeUndefined();
   });
 
+  // A build reads updates of its channel only: testers' builds never get what is meant for
+  // couriers before it is published there too. Development builds load JavaScript from
+  // `expo start` and take no updates.
+  test.each([
+    ['development', undefined],
+    ['preview', 'preview'],
+    ['production', 'production'],
+  ])('the %s profile reads the update channel %s', async (name, channel) => {
+    expect((await androidProfile(name)).channel).toBe(channel);
+  });
+
   test.each(['development', 'preview', 'production'])(
     'the %s profile carries no API address or Firebase configuration of its own',
     async (name) => {
@@ -186,6 +197,7 @@ describe('eas.json', () => {
       ],
       ['a number in env', (raw) => void (raw.build.production!.env = { ZEQ_RELEASE: 1 })],
       ['an unknown version source', (raw) => void (raw.cli.appVersionSource = 'server')],
+      ['a number for a channel', (raw) => void (raw.build.production!.channel = 1)],
     ])('with %s', async (_case, breakIt) => {
       const raw = original();
       breakIt(raw);

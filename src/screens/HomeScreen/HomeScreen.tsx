@@ -11,6 +11,7 @@ import { encryptedStore } from '../../platform/encryptedStore';
 import { lifecycle } from '../../platform/lifecycle';
 import { networkStatus } from '../../platform/network';
 import { pushClient } from '../../platform/push';
+import { appUpdates } from '../../platform/updates';
 import { urlLauncher } from '../../platform/urlLauncher';
 import { PushService } from '../../services/appPushService';
 import { systemClock } from '../../services/clock';
@@ -42,6 +43,7 @@ export function HomeScreen({ route }: HomeScreenProps): ReactElement {
         pushMessages: pushClient,
         notificationPermission: pushClient,
         appSettings: urlLauncher,
+        updates: appUpdates,
         sessionToken: route.params.sessionToken,
       }),
     (shown) => shown.open(),

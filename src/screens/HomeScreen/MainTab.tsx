@@ -15,6 +15,7 @@ import { HomeList } from './HomeList';
 import { orderRows, renderOrderListRow, sectionRows, type OrderListRow } from './orderRows';
 import { rubles } from './format';
 import { courierName, workdayOf } from './profileFields';
+import { UpdateReadyCard } from './UpdateReadyCard';
 
 export const MAIN_TEXTS = {
   company: 'Курьер ZEQ Express',
@@ -51,6 +52,7 @@ const GREY_PILL = '#EEEEEE';
 type MainRow =
   | { kind: 'header'; key: 'header' }
   | { kind: 'notificationsOff'; key: 'notificationsOff' }
+  | { kind: 'updateReady'; key: 'updateReady' }
   | { kind: 'shift'; key: 'shift' }
   | { kind: 'workday'; key: 'workday' }
   | OrderListRow;
@@ -79,9 +81,11 @@ export function mainRows(
   activeOrders: HomeState['activeOrders'],
   availableOrders: HomeState['availableOrders'],
   notificationsOff: boolean,
+  updateReady = false,
 ): MainRow[] {
   const rows: MainRow[] = [{ kind: 'header', key: 'header' }];
   if (notificationsOff) rows.push({ kind: 'notificationsOff', key: 'notificationsOff' });
+  if (updateReady) rows.push({ kind: 'updateReady', key: 'updateReady' });
   rows.push({ kind: 'shift', key: 'shift' }, { kind: 'workday', key: 'workday' });
   if (activeOrders.length > 0) {
     rows.push({ kind: 'title', key: 'active:title', text: MAIN_TEXTS.inWork });
@@ -94,11 +98,11 @@ export function mainRows(
 /** The courier, the shift switch, the day's figures, then the orders in work and the free ones. */
 export function MainTab(props: HomeViewProps): ReactElement {
   const { controller, state } = props;
-  const { activeOrders, availableOrders, notificationsOff } = state;
+  const { activeOrders, availableOrders, notificationsOff, updateReady } = state;
   // Ten thousand free orders are not walked again for a busy flag or an offer sheet.
   const rows = useMemo(
-    () => mainRows(activeOrders, availableOrders, notificationsOff),
-    [activeOrders, availableOrders, notificationsOff],
+    () => mainRows(activeOrders, availableOrders, notificationsOff, updateReady),
+    [activeOrders, availableOrders, notificationsOff, updateReady],
   );
   const renderRow = (row: MainRow): ReactElement => {
     switch (row.kind) {
@@ -106,6 +110,8 @@ export function MainTab(props: HomeViewProps): ReactElement {
         return <Header courierInfo={state.courierInfo} onShift={state.onShift} />;
       case 'notificationsOff':
         return <NotificationsOffCard onEnable={() => controller.openNotificationSettings()} />;
+      case 'updateReady':
+        return <UpdateReadyCard onRestart={() => controller.restartIntoUpdate()} />;
       case 'shift':
         return <ShiftCard {...props} />;
       case 'workday':

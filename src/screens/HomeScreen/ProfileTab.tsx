@@ -9,6 +9,7 @@ import { DecorativeIcon, type DecorativeIconProps } from '../../ui/DecorativeIco
 import type { HomeViewProps } from './homeViewProps';
 import { MoneyProfileCard } from './MoneyProfileCard';
 import { PaymentHistoryCard } from './PaymentHistoryCard';
+import { RunningBuildLine } from './RunningBuildLine';
 import { carLine, courierName, courierPhone, PROFILE_TEXTS } from './profileFields';
 
 /** The profile tab: the courier, money and debt, payment history and sign-out. */
@@ -49,6 +50,7 @@ export function ProfileTab({ controller, state }: HomeViewProps): ReactElement {
       >
         {PROFILE_TEXTS.logout}
       </Button>
+      <RunningBuildLine running={state.runningBuild} />
     </ScrollView>
   );
 }

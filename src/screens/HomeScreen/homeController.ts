@@ -28,6 +28,7 @@ import {
   type OfferArrival,
 } from './offers';
 import { handlePushNavigation, setupPushNavigation } from './pushRouting';
+import { UpdateCheck } from './appUpdates';
 import type { HomeContext } from './homeContext';
 import {
   initialHomeState,
@@ -87,6 +88,7 @@ export class HomeController {
   private stopLifecycle: Unsubscribe | null = null;
   private stopPushNavigation: Unsubscribe | null = null;
   private connection: ConnectionFollow | null = null;
+  private stopUpdates: Unsubscribe | null = null;
   private opened = false;
   private isPermissionAsked = false;
   /** Bumped by each notices check, so an answer overtaken by a newer check is dropped. */
@@ -94,6 +96,7 @@ export class HomeController {
   private fullLoads = 0;
   /** Handed to the concern modules of this folder. */
   protected readonly ctx: HomeContext;
+  private readonly updateCheck: UpdateCheck;
 
   constructor(protected readonly deps: HomeDeps) {
     this.api = deps.api;
@@ -107,6 +110,12 @@ export class HomeController {
       loadHome: () => this.loadHome(),
       loadGeneration: () => this.fullLoads,
     };
+    this.updateCheck = new UpdateCheck(this.ctx);
+    // Known before the first frame, so neither the card nor the profile line is a redraw later.
+    this.state.update({
+      runningBuild: deps.updates.running(),
+      updateReady: deps.updates.status().isUpdatePending,
+    });
   }
 
   /** The screen has been shown: listen to the lifecycle and start everything else. */
@@ -118,8 +127,10 @@ export class HomeController {
       void this.checkActiveOffer();
       // Before the permission has been asked for, "off" would only mean "not asked yet".
       if (this.isPermissionAsked) void this.checkNotifications();
+      void this.checkForUpdateIfDue();
     });
     this.connection = followConnection(this.ctx);
+    this.stopUpdates = this.updateCheck.follow();
     void this.bootstrapDeviceAndHome();
   }
 
@@ -135,6 +146,8 @@ export class HomeController {
     this.stopPushNavigation = null;
     this.connection?.stop();
     this.connection = null;
+    this.stopUpdates?.();
+    this.stopUpdates = null;
   }
 
   async bootstrapDeviceAndHome(): Promise<void> {
@@ -358,6 +371,19 @@ export class HomeController {
   openNotificationSettings(): void {
     // Coming back from the settings is a resume, which checks again.
     void this.deps.appSettings.openAppSettings();
+  }
+
+  /**
+   * On a return to the foreground: checks for an over-the-air update and downloads it in the
+   * background when the last check is over an hour old. Never rejects, never shows an error.
+   */
+  checkForUpdateIfDue(): Promise<void> {
+    return this.updateCheck.checkIfDue();
+  }
+
+  /** The "update ready" card's button: restarts the app into the downloaded update. */
+  restartIntoUpdate(): void {
+    this.updateCheck.restart();
   }
 
   /** Subscribes the screen to pushes until it closes; returns at once. */

@@ -7,6 +7,7 @@ import type { EncryptedStore } from '../../platform/encryptedStore/types';
 import type { Lifecycle } from '../../platform/lifecycle/types';
 import type { NetworkStatus } from '../../platform/network/types';
 import type { PushClient } from '../../platform/push/types';
+import type { AppUpdates, RunningBuild } from '../../platform/updates/types';
 import type { UrlLauncher } from '../../platform/urlLauncher/types';
 import type { Clock } from '../../services/clock';
 import type { PushService } from '../../services/pushService';
@@ -79,6 +80,10 @@ export type HomeState = {
   offline: boolean;
   /** The system shows no notices of this app: offers and new orders go unseen while it is closed. */
   notificationsOff: boolean;
+  /** An over-the-air update is downloaded and waits for a restart. */
+  updateReady: boolean;
+  /** The build and update this phone runs, for the profile's last line. */
+  runningBuild: RunningBuild;
 };
 
 export function initialHomeState(): HomeState {
@@ -109,6 +114,8 @@ export function initialHomeState(): HomeState {
     shownOfferNumbers: new Set(),
     offline: false,
     notificationsOff: false,
+    updateReady: false,
+    runningBuild: { version: null, build: null, updateId: null },
   };
 }
 
@@ -142,5 +149,7 @@ export type HomeDeps = {
   notificationPermission: NotificationPermission;
   /** Opens the app's page in the system settings, where notices are turned back on. */
   appSettings: Pick<UrlLauncher, 'openAppSettings'>;
+  /** Over-the-air updates (EAS Update on Android; nothing in the browser). */
+  updates: AppUpdates;
   sessionToken: string;
 };

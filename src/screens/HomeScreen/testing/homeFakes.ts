@@ -11,6 +11,7 @@ import {
 } from '../../../platform/encryptedStore/memoryEncryptedStore';
 import type { Lifecycle } from '../../../platform/lifecycle/types';
 import { FakeNetworkStatus } from '../../../platform/network/testing/fakeNetworkStatus';
+import { FakeUpdates } from '../../../platform/updates/testing/fakeUpdates';
 import { systemClock } from '../../../services/clock';
 import type { PushRegistration, PushService } from '../../../services/pushService';
 import { deferred, type Deferred } from '../../../services/testing/deferred';
@@ -202,6 +203,7 @@ export type HomeFakes = {
   push: FakePush;
   pushMessages: FakePushMessages;
   notifications: FakeNotificationPermission;
+  updates: FakeUpdates;
   /** How many times the app's system settings were opened. */
   settingsOpened: { count: number };
   messages: string[];
@@ -221,6 +223,7 @@ export function homeFakes(overrides: Partial<HomeFakes> = {}): HomeFakes {
     push: new FakePush(),
     pushMessages: new FakePushMessages(),
     notifications: new FakeNotificationPermission(),
+    updates: new FakeUpdates(),
     settingsOpened: { count: 0 },
     messages: [],
     failureMessages: [],
@@ -269,6 +272,7 @@ export function homeController(fakes: HomeFakes, extra: Partial<HomeDeps> = {}):
         return Promise.resolve(true);
       },
     },
+    updates: fakes.updates,
     sessionToken: SESSION_TOKEN,
     ...extra,
   });
