@@ -6,6 +6,7 @@ import { APP_TITLE } from '../theme/theme';
 import { AppErrorBoundary } from './AppErrorBoundary';
 
 type ScreenProps = { failing: { now: boolean }; onMount: () => void };
+type Reported = { error: unknown; componentStack: string | null | undefined };
 
 /** Throws while drawing as long as `failing.now` is set; tells each time it is mounted. */
 function Screen({ failing, onMount }: ScreenProps): ReactElement {
@@ -14,10 +15,16 @@ function Screen({ failing, onMount }: ScreenProps): ReactElement {
   return <Text>Главная</Text>;
 }
 
-function App(props: ScreenProps): ReactElement {
+function App(props: ScreenProps & { reported?: Reported[] }): ReactElement {
+  const { reported, ...screenProps } = props;
   return (
-    <AppErrorBoundary>
-      <Screen {...props} />
+    <AppErrorBoundary
+      reports={{
+        reportRenderError: (error, componentStack) =>
+          void reported?.push({ error, componentStack }),
+      }}
+    >
+      <Screen {...screenProps} />
     </AppErrorBoundary>
   );
 }
@@ -42,6 +49,18 @@ describe('AppErrorBoundary', () => {
     expect(screen.getByRole('button', { name: 'Перезапустить' })).toBeTruthy();
     expect(screen.queryByText(/\+7 701/)).toBeNull();
     expect(screen.queryByText('Главная')).toBeNull();
+  });
+
+  test('hands the error and its component stack to the crash reports, once per failure', async () => {
+    const reported: Reported[] = [];
+    const failing = { now: true };
+    await render(<App failing={failing} onMount={() => undefined} reported={reported} />);
+    expect(reported).toHaveLength(1);
+    expect(reported[0]?.error).toEqual(new Error('курьер +7 701 111 22 33'));
+    expect(reported[0]?.componentStack).toMatch(/at AppErrorBoundary/);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Перезапустить' }));
+    expect(reported).toHaveLength(2);
   });
 
   test('"Перезапустить" mounts the app afresh', async () => {

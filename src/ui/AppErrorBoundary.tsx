@@ -1,8 +1,9 @@
-import { Component, type ReactElement, type ReactNode } from 'react';
+import { Component, type ErrorInfo, type ReactElement, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, PaperProvider } from './paper';
 import { Text } from './Text';
 
+import { crashReports, type CrashReports } from '../platform/crashReports';
 import { paperTheme, SCREEN_BACKGROUND } from '../theme/theme';
 import { BrandMark } from './BrandMark';
 
@@ -11,15 +12,20 @@ export const APP_ERROR_TEXTS = {
   restart: 'Перезапустить',
 } as const;
 
-type AppErrorBoundaryProps = { children: ReactNode };
+type AppErrorBoundaryProps = {
+  children: ReactNode;
+  /** Where the caught error goes; the app's crash reports unless a test hands in its own. */
+  reports?: Pick<CrashReports, 'reportRenderError'>;
+};
 type AppErrorBoundaryState = { hasFailed: boolean };
 
 /**
  * Catches an error thrown while drawing the app, which would otherwise leave a blank page on
  * the web and close the app on Android. It offers a restart: the screen of the error took the
  * place of everything below, so all of it mounts afresh and the app starts again from the
- * splash, which takes a stored session straight back home. Nothing is logged or sent: the
- * app keeps no log and has no crash reporting, and an error text may hold a courier's data.
+ * splash, which takes a stored session straight back home. The error and React's component
+ * stack go to the crash reports, which take a courier's data out of them; nothing is logged
+ * or shown, since an error text may hold that data.
  *
  * It lies outside the theme's provider on purpose: what Paper draws in its portals (sheets,
  * dialogs) is drawn by the provider, beside the screens, and is caught only from above it.
@@ -29,6 +35,10 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorB
 
   static getDerivedStateFromError(): AppErrorBoundaryState {
     return { hasFailed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    (this.props.reports ?? crashReports).reportRenderError(error, info.componentStack);
   }
 
   private readonly restart = (): void => {
