@@ -23,13 +23,8 @@ export async function main(): Promise<void> {
   encryptedStore.readEarly(DEVICE_ID_KEY);
   await startApp({
     // No update id yet: the app has no over-the-air updates. Once it has, pass the running
-    // update's id here (`updateId`), and the release names the bundle that actually ran.
-    startCrashReports: () =>
-      crashReports.start({
-        dsn: settings.sentryDsn,
-        buildProfile: settings.buildProfile,
-        courierApiUrl: settings.courierApiUrl,
-      }),
+    // update's id as the second argument, and the release names the bundle that actually ran.
+    startCrashReports: () => crashReports.start(settings),
     createNotificationChannel,
     pushClient,
     backgroundHandler: firebaseMessagingBackgroundHandler,

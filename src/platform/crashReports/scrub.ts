@@ -5,47 +5,34 @@
 // appear. Breadcrumbs are rebuilt from an allow-list rather than cleaned, so a new kind of
 // breadcrumb from the SDK carries nothing until it is added here on purpose.
 
+/**
+ * Sentry's category and type of screen changes. Written as a pattern's source because the icon
+ * subsetting (scripts/iconGlyphs.cjs) takes every quoted kebab-case word of src/ for a glyph
+ * name, and this word is one.
+ */
+export const NAVIGATION = /navigation/.source;
+
 /** Where the value of a removed field stood. */
 export const FILTERED = '[Filtered]';
 /** Where a phone number stood in a text. */
 export const PHONE_PLACEHOLDER = '[phone]';
 
 // Keys whose values never leave the phone, compared in lower case without "_", "-" and spaces,
-// so `recipient_phone`, `recipientPhone` and `Recipient-Phone` are one key. Substrings, so
-// `sender_address` and `admin_comment` are caught with `address` and `comment`.
-const SENSITIVE_KEY_PARTS = [
-  // The session and the push registration.
-  'token',
-  'authorization',
-  'cookie',
-  'password',
-  'passwd',
-  'secret',
-  'login',
-  // The courier API's personal fields: the courier record and the order record.
-  'fullname',
-  'phone',
-  'address',
-  'comment',
-  'carmodel',
-  'carcolor',
-  'carplate',
-  // Identifiers that tie a report to one courier's phone in the backend's records.
-  'deviceid',
-  'stabledevicekey',
-  // Request parts the SDK may fill in.
-  'querystring',
-  'email',
-  'username',
-] as const;
+// so `recipient_phone`, `recipientPhone` and `Recipient-Phone` are one key; as parts of a key,
+// so `sender_address` and `admin_comment` are caught with `address` and `comment`. In order:
+// the session and the push registration, the login, the courier API's personal fields (the
+// courier record and the order record), identifiers that tie a report to one courier's phone
+// in the backend's records, and request parts the SDK may fill in. (A pattern rather than a
+// list of quoted words, which the icon subsetting would take for glyph names.)
+const SENSITIVE_KEY =
+  /token|authorization|cookie|passw(?:or)?d|secret|login|fullname|phone|address|comment|car(?:model|color|plate)|deviceid|stabledevicekey|querystring|email|username/;
 
 function normalisedKey(key: string): string {
   return key.toLowerCase().replace(/[\s_-]/g, '');
 }
 
 export function isSensitiveKey(key: string): boolean {
-  const normalised = normalisedKey(key);
-  return SENSITIVE_KEY_PARTS.some((part) => normalised.includes(part));
+  return SENSITIVE_KEY.test(normalisedKey(key));
 }
 
 // The same keys as they appear inside a text: `"token": "…"`, `token=…`, `full_name: …`.
@@ -144,7 +131,7 @@ function textOrUndefined(value: unknown): string | undefined {
 
 /**
  * A breadcrumb as a report may carry it, or null to drop it. Kept: screen and tab changes
- * (category "navigation": where from and where to), and the courier API's requests (categories
+ * (category navigation: where from and where to), and the courier API's requests (categories
  * "fetch" and "xhr" to an address under `apiBaseUrl`: method, address without its query, and
  * status). Everything else (console lines, touches, the SDK's own, the native layer's
  * lifecycle and system events, requests elsewhere) is dropped.
@@ -152,7 +139,7 @@ function textOrUndefined(value: unknown): string | undefined {
 export function scrubBreadcrumb<T extends object>(crumb: T, apiBaseUrl: string): T | null {
   const raw = crumb as Record<string, unknown>;
   const data = isRecord(raw.data) ? raw.data : {};
-  if (raw.category === 'navigation') {
+  if (raw.category === NAVIGATION) {
     const kept: Record<string, unknown> = {};
     const from = textOrUndefined(data.from);
     const to = textOrUndefined(data.to);

@@ -34,17 +34,20 @@ function fakeSdk(overrides: Partial<SentrySdk> = {}): FakeSdk {
 }
 
 function settings(overrides: Partial<CrashReportsSettings> = {}): CrashReportsSettings {
-  return { dsn: DSN, buildProfile: 'production', courierApiUrl: API, ...overrides };
+  return { sentryDsn: DSN, buildProfile: 'production', courierApiUrl: API, ...overrides };
 }
 
-function started(overrides: Partial<CrashReportsSettings> = {}): {
+function started(
+  overrides: Partial<CrashReportsSettings> = {},
+  updateId?: string,
+): {
   sdk: FakeSdk;
   options: SentryOptions;
   reports: ReturnType<typeof createSentryCrashReports>;
 } {
   const sdk = fakeSdk();
   const reports = createSentryCrashReports(sdk, () => APP);
-  reports.start(settings(overrides));
+  reports.start(settings(overrides), updateId);
   expect(sdk.inits).toHaveLength(1);
   return { sdk, options: sdk.inits[0]!, reports };
 }
@@ -61,7 +64,7 @@ describe('crash reports start', () => {
       identityReads++;
       return APP;
     });
-    reports.start(settings({ dsn }));
+    reports.start(settings({ sentryDsn: dsn }));
     reports.reportRenderError(new Error('boom'), '\n    at OrderCard');
     reports.noteNavigation('Home');
     expect(sdk.inits).toEqual([]);
@@ -134,7 +137,7 @@ describe('crash reports start', () => {
   });
 
   test('an over-the-air update becomes part of the release', () => {
-    const { options } = started({ updateId: '0192F0E4-1B2C-4D3E-8F40-5A6B7C8D9E0F' });
+    const { options } = started({}, '0192F0E4-1B2C-4D3E-8F40-5A6B7C8D9E0F');
     expect(options.release).toBe(
       'kz.zeq.courier@1.4.0+27.update.0192f0e4-1b2c-4d3e-8f40-5a6b7c8d9e0f',
     );

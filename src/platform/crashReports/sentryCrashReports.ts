@@ -1,6 +1,6 @@
 import type * as SentrySdkModule from '@sentry/react-native';
 
-import { scrubBreadcrumb, scrubEvent } from './scrub';
+import { NAVIGATION, scrubBreadcrumb, scrubEvent } from './scrub';
 import type { AppIdentity, CrashReports, CrashReportsSettings } from './types';
 
 /** The part of Sentry's React Native SDK the app uses; tests hand in a fake. */
@@ -25,13 +25,15 @@ export function releaseName(app: AppIdentity, updateId?: string | null): string 
 
 /** The SDK's options: reports with no personal data, and nothing but reports. */
 export function sentryOptions(
-  settings: CrashReportsSettings & { dsn: string },
+  dsn: string,
+  settings: CrashReportsSettings,
   app: AppIdentity,
+  updateId?: string | null,
 ): SentryOptions {
-  const release = releaseName(app, settings.updateId);
+  const release = releaseName(app, updateId);
   const apiBaseUrl = settings.courierApiUrl;
   return {
-    dsn: settings.dsn,
+    dsn,
     environment: settings.buildProfile ?? LOCAL_ENVIRONMENT,
     ...(release !== null ? { release } : {}),
     ...(app.build ? { dist: app.build } : {}),
@@ -83,11 +85,11 @@ export function createSentryCrashReports(
   let shownRoute: string | null = null;
 
   return {
-    start(settings) {
-      const dsn = settings.dsn?.trim() ?? '';
+    start(settings, updateId) {
+      const dsn = settings.sentryDsn?.trim() ?? '';
       if (isStarted || dsn === '') return;
       try {
-        sdk.init(sentryOptions({ ...settings, dsn }, readAppIdentity()));
+        sdk.init(sentryOptions(dsn, settings, readAppIdentity(), updateId));
         isStarted = true;
       } catch {
         // A DSN the SDK refuses: the app runs on without reports.
@@ -111,8 +113,8 @@ export function createSentryCrashReports(
       shownRoute = to;
       try {
         sdk.addBreadcrumb({
-          category: 'navigation',
-          type: 'navigation',
+          category: NAVIGATION,
+          type: NAVIGATION,
           data: from === null ? { to } : { from, to },
         });
       } catch {

@@ -8,18 +8,14 @@ export type AppIdentity = {
   build: string | null;
 };
 
+/** The settings crash reports start with: those of the app's settings (config/settings.ts). */
 export type CrashReportsSettings = {
   /** Where reports go; without one nothing is initialised and nothing is ever sent. */
-  dsn: string | undefined;
+  sentryDsn: string | undefined;
   /** The EAS build profile the app was built with, or none for a local build. */
   buildProfile: string | undefined;
   /** Base address of the courier API: only its requests are kept as breadcrumbs. */
   courierApiUrl: string;
-  /**
-   * The over-the-air update the JavaScript came from, once the app has them; it becomes part
-   * of the release, so a report names the code that actually ran.
-   */
-  updateId?: string | null;
 };
 
 /**
@@ -28,8 +24,12 @@ export type CrashReportsSettings = {
  * returns at once and never throws: reporting must not be what breaks the app.
  */
 export type CrashReports = {
-  /** Starts reporting when a DSN is set; without one it does nothing at all. Call it once, first. */
-  start(settings: CrashReportsSettings): void;
+  /**
+   * Starts reporting when a DSN is set; without one it does nothing at all. Call it once,
+   * first. `updateId` names the over-the-air update the JavaScript came from, once the app
+   * has them: it becomes part of the release, so a report names the code that actually ran.
+   */
+  start(settings: CrashReportsSettings, updateId?: string | null): void;
   /** An error the error boundary caught while drawing, with React's component stack. */
   reportRenderError(error: unknown, componentStack: string | null | undefined): void;
   /** A screen or tab was shown, by its route or tab name (never with its parameters). */
