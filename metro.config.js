@@ -13,6 +13,8 @@ const { withPaperTrims } = require('./scripts/paperTrims.cjs');
 function sentryNativeConfig(projectRoot) {
   return getSentryExpoConfig(projectRoot, {
     injectReleaseForWeb: false,
+    // Session replay is never used: its browser recorder stays out of every bundle.
+    includeWebReplay: false,
     getDefaultConfig: (root, options) =>
       getDefaultConfig(root, {
         ...options,

@@ -1,4 +1,4 @@
-import * as Sentry from '@sentry/react-native';
+import { addBreadcrumb, captureException, init } from '@sentry/react-native';
 import * as Application from 'expo-application';
 
 import { createSentryCrashReports } from './sentryCrashReports';
@@ -6,8 +6,11 @@ import type { CrashReports } from './types';
 
 export type { CrashReports, CrashReportsSettings } from './types';
 
-export const crashReports: CrashReports = createSentryCrashReports(Sentry, () => ({
-  applicationId: Application.applicationId,
-  version: Application.nativeApplicationVersion,
-  build: Application.nativeBuildVersion,
-}));
+export const crashReports: CrashReports = createSentryCrashReports(
+  { init, captureException, addBreadcrumb },
+  () => ({
+    applicationId: Application.applicationId,
+    version: Application.nativeApplicationVersion,
+    build: Application.nativeBuildVersion,
+  }),
+);
