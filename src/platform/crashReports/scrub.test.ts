@@ -202,6 +202,7 @@ describe('scrubEvent on a real-shaped event', () => {
 describe('scrubText', () => {
   test.each([
     ['a bearer header', `Authorization: Bearer ${TOKEN}`, [TOKEN]],
+    ['a token scheme', `sent Token ${TOKEN}`, [TOKEN]],
     ['a JSON body', `{"ok":true,"token":"${TOKEN}"}`, [TOKEN]],
     ['an escaped JSON body', `{\\"token\\":\\"${TOKEN}\\"}`, [TOKEN]],
     ['a form body', 'login=courier7&password=hunter22', ['courier7', 'hunter22']],
@@ -239,6 +240,7 @@ describe('scrubText', () => {
     ['an event id', 'f3c1a2b4d5e6478f9a0b1c2d3e4f5a6b'],
     ['a path with an order number', `${API}/orders/100234/picked/`],
     ['digits inside an identifier', 'zeq-courier-build1234567890'],
+    ['a word "token"', 'Token expired, signing in again'],
   ])('leaves %s alone', (_case, text) => {
     expect(scrubText(text)).toBe(text);
   });

@@ -43,7 +43,8 @@ const KEY_VALUE_IN_TEXT = new RegExp(
   String.raw`(${KEY_IN_TEXT})([\\"']*\s*[:=]\s*)${VALUE_IN_TEXT}`,
   'gi',
 );
-const CREDENTIALS_IN_TEXT = /\b(Bearer|Basic|Token)\s+[^\s"',;]+/gi;
+// "Token" as a scheme only before something as long as a token, so "Token expired" stays.
+const CREDENTIALS_IN_TEXT = /\b(Bearer|Basic|Token(?=\s+[^\s"',;]{16}))\s+[^\s"',;]+/gi;
 // The query of an absolute address, or of a path, up to the end of the address.
 const ABSOLUTE_URL_QUERY = /([a-z][a-z0-9+.-]*:\/\/[^\s?#"'<>]*)\?[^\s#"'<>]*/gi;
 const PATH_QUERY = /(^|[\s"'(=])(\/[^\s?#"'<>]*)\?[^\s#"'<>)]*/g;
