@@ -14,10 +14,10 @@ export type StartupDeps = {
 /**
  * Start-up, in order: the toolkit is bound by importing the React Native runtime (nothing
  * to wait for), crash reporting comes up (first, so that whatever fails after it is
- * reported, the push client included), the notification channel of offers and new orders is made, the push client
- * is brought up, the background handler is registered, then the root is shown. Sign-in and
- * home work without push, so a build whose Firebase configuration is missing or broken
- * still starts.
+ * reported, the push client included), the notification channel of offers and new orders
+ * is made, the push client is brought up, the background handler is registered, then the
+ * root is shown. Sign-in and home work without push, so a build whose Firebase
+ * configuration is missing or broken still starts.
  */
 export async function startApp(deps: StartupDeps): Promise<void> {
   deps.startCrashReports();
