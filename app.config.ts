@@ -90,6 +90,31 @@ function googleServicesFile(env: BuildEnv, release: boolean): string | undefined
   return file;
 }
 
+/**
+ * Sentry's Expo plugin: its native SDK and sentry.gradle, which uploads the source maps of each
+ * release build. The organisation, project and server come from the build's environment (EAS
+ * variables), the auth token only ever from SENTRY_AUTH_TOKEN there, never from this file.
+ * Without them the build goes on without the upload (plugins/withSentryUploadGuard.js).
+ */
+export function sentryPlugins(env: BuildEnv): NonNullable<ExpoConfig['plugins']> {
+  const nonBlank = (value: string | undefined): string | undefined =>
+    value !== undefined && value.trim() !== '' ? value.trim() : undefined;
+  const organization = nonBlank(env.SENTRY_ORG);
+  const project = nonBlank(env.SENTRY_PROJECT);
+  const url = nonBlank(env.SENTRY_URL);
+  return [
+    [
+      '@sentry/react-native/expo',
+      {
+        ...(url ? { url } : {}),
+        ...(organization ? { organization } : {}),
+        ...(project ? { project } : {}),
+      },
+    ],
+    './plugins/withSentryUploadGuard.js',
+  ];
+}
+
 /** Over-the-air updates from EAS Update: the address, when the start checks, which builds fit. */
 export const UPDATES_CHECK = {
   checkAutomatically: 'ON_LOAD',
@@ -192,6 +217,7 @@ export function createAppConfig(
       ],
       ...firebasePlugins,
       ['./plugins/withNotificationIcon.js', { iconDir: ICONS.notificationDir, color: BRAND_COLOR }],
+      ...sentryPlugins(env),
     ],
   };
 }

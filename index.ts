@@ -2,7 +2,9 @@ import { registerRootComponent } from 'expo';
 
 import { createNotificationChannel } from './modules/zeq-alert-sound';
 import { ZeqCourierApp } from './src/App';
+import { settings } from './src/config/settings';
 import { handleBackgroundMessage, startApp } from './src/main';
+import { crashReports } from './src/platform/crashReports';
 import { pushClient, type PushMessage } from './src/platform/push';
 import { encryptedStore } from './src/platform/encryptedStore';
 import { DEVICE_ID_KEY } from './src/screens/HomeScreen/homeController';
@@ -20,6 +22,9 @@ export async function main(): Promise<void> {
   encryptedStore.readEarly(TOKEN_KEY);
   encryptedStore.readEarly(DEVICE_ID_KEY);
   await startApp({
+    // No update id yet: the app has no over-the-air updates. Once it has, pass the running
+    // update's id as the second argument, and the release names the bundle that actually ran.
+    startCrashReports: () => crashReports.start(settings),
     createNotificationChannel,
     pushClient,
     backgroundHandler: firebaseMessagingBackgroundHandler,

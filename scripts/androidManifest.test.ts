@@ -28,6 +28,11 @@ import { setProjectIdInCopy, TEST_EAS_PROJECT_ID } from './testing/projectCopy';
 
 const ROOT = join(__dirname, '..');
 const FIXTURE_GOOGLE_SERVICES = join(__dirname, 'fixtures', 'google-services.json');
+const SENTRY_ENV = {
+  SENTRY_URL: 'https://sentry.zeq.example.invalid/',
+  SENTRY_ORG: 'zeq',
+  SENTRY_PROJECT: 'courier-android',
+};
 
 // What the native libraries may add through the Gradle merge, beyond the app's own list:
 // React Native Firebase messaging needs the network state and a wake lock to deliver pushes;
@@ -116,23 +121,22 @@ beforeAll(() => {
   // The build as it will be once the EAS project exists: updates on.
   setProjectIdInCopy(join(workDir, 'app.config.ts'));
 
+  const env: NodeJS.ProcessEnv = {
+    ...process.env,
+    EXPO_OFFLINE: '1',
+    CI: '1',
+    // The build couriers get: release settings with a made-up Firebase project.
+    ZEQ_RELEASE: '1',
+    EXPO_PUBLIC_COURIER_API_URL: 'https://courier.example.invalid/api/courier',
+    GOOGLE_SERVICES_JSON: FIXTURE_GOOGLE_SERVICES,
+    // A self-hosted Sentry named by the build's environment, and no auth token.
+    ...SENTRY_ENV,
+  };
+  delete env.SENTRY_AUTH_TOKEN;
   const result = spawnSync(
     'npx',
     ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'],
-    {
-      cwd: workDir,
-      encoding: 'utf8',
-      timeout: 150_000,
-      env: {
-        ...process.env,
-        EXPO_OFFLINE: '1',
-        CI: '1',
-        // The build couriers get: release settings with a made-up Firebase project.
-        ZEQ_RELEASE: '1',
-        EXPO_PUBLIC_COURIER_API_URL: 'https://courier.example.invalid/api/courier',
-        GOOGLE_SERVICES_JSON: FIXTURE_GOOGLE_SERVICES,
-      },
-    },
+    { cwd: workDir, encoding: 'utf8', timeout: 150_000, env },
   );
   if (result.status !== 0) {
     throw new Error(`expo prebuild failed (${result.status}):\n${result.stdout}\n${result.stderr}`);
@@ -229,6 +233,7 @@ describe('native library manifests merged by Gradle', () => {
         'node_modules/expo-application',
         'node_modules/expo-network',
         'node_modules/react-native-screens',
+        'node_modules/@sentry/react-native',
       ]),
     );
   });
@@ -572,5 +577,50 @@ describe('over-the-air updates', () => {
     const version = createAppConfig({}).version ?? '';
     expect(version).not.toBe('');
     expect(strings).toContain(`<string name="expo_runtime_version">${version}</string>`);
+  });
+});
+
+describe('crash reports (Sentry)', () => {
+  const appGradle = (): string => readFileSync(join(androidDir, 'app', 'build.gradle'), 'utf8');
+
+  test("the app's Gradle file applies Sentry's sentry.gradle before its android block", () => {
+    const gradle = appGradle();
+    const applied = gradle.search(
+      /^apply from: new File\(.*@sentry\/react-native\/package\.json.*, "sentry\.gradle"\)$/m,
+    );
+    expect(applied).toBeGreaterThan(-1);
+    expect(applied).toBeLessThan(gradle.search(/^android \{/m));
+  });
+
+  test('the upload is switched off, with a warning, when the token, organisation or project is missing', () => {
+    const gradle = appGradle();
+    const guard = gradle.indexOf('// zeq: Sentry source-map upload only with its credentials');
+    // After sentry.gradle, which defines the hook the guard replaces.
+    expect(guard).toBeGreaterThan(gradle.indexOf('"sentry.gradle")'));
+    const block = gradle.slice(guard);
+    expect(block).toContain("['SENTRY_AUTH_TOKEN', 'SENTRY_ORG', 'SENTRY_PROJECT']");
+    expect(block).toContain('findAll { !System.getenv(it) }');
+    expect(block).toMatch(/logger\.warn\("Sentry: .*not uploaded/);
+    expect(block).toContain('project.ext.shouldSentryAutoUploadGeneral = { -> false }');
+  });
+
+  test('sentry.gradle still runs its upload only when that hook says so', () => {
+    // If a new SDK stops asking the hook, the guard above no longer keeps a build without a
+    // token from failing.
+    const sentryGradle = readFileSync(
+      join(ROOT, 'node_modules', '@sentry', 'react-native', 'sentry.gradle'),
+      'utf8',
+    );
+    expect(sentryGradle).toMatch(/project\.ext\.shouldSentryAutoUploadGeneral = \{ ->/);
+    expect(sentryGradle).toMatch(/onlyIf \{ shouldSentryAutoUploadGeneral\(\) \}/);
+  });
+
+  test('sentry.properties names the server, organisation and project of the environment, and no token', () => {
+    const properties = readFileSync(join(androidDir, 'sentry.properties'), 'utf8');
+    expect(properties).toContain(`defaults.url=${SENTRY_ENV.SENTRY_URL}`);
+    expect(properties).toContain(`defaults.org=${SENTRY_ENV.SENTRY_ORG}`);
+    expect(properties).toContain(`defaults.project=${SENTRY_ENV.SENTRY_PROJECT}`);
+    expect(properties).not.toMatch(/^auth\.token/m);
+    expect(prebuildOutput).not.toMatch(/problem with configuring/i);
   });
 });

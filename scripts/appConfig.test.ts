@@ -75,6 +75,34 @@ describe('app config', () => {
       createAppConfig({ EXPO_PUBLIC_COURIER_API_URL: 'http://10.0.2.2:8787/api/courier' }),
     ).not.toThrow();
   });
+
+  describe('crash reports', () => {
+    const sentryEntry = (env: BuildEnv): unknown =>
+      (createAppConfig(env).plugins ?? []).find(
+        (plugin) => Array.isArray(plugin) && plugin[0] === '@sentry/react-native/expo',
+      );
+
+    test('every build carries Sentry and the upload guard, with no Sentry variables set', () => {
+      expect(pluginNames({})).toEqual(
+        expect.arrayContaining(['@sentry/react-native/expo', './plugins/withSentryUploadGuard.js']),
+      );
+      expect(sentryEntry({})).toEqual(['@sentry/react-native/expo', {}]);
+    });
+
+    test('the organisation, project and server come from the environment, the token never', () => {
+      const env: BuildEnv = {
+        SENTRY_ORG: 'zeq',
+        SENTRY_PROJECT: 'courier-android',
+        SENTRY_URL: 'https://sentry.zeq.example/',
+        SENTRY_AUTH_TOKEN: 'sntrys_made_up',
+      };
+      expect(sentryEntry(env)).toEqual([
+        '@sentry/react-native/expo',
+        { organization: 'zeq', project: 'courier-android', url: 'https://sentry.zeq.example/' },
+      ]);
+      expect(JSON.stringify(createAppConfig(env))).not.toContain('sntrys_made_up');
+    });
+  });
 });
 
 describe('over-the-air updates', () => {

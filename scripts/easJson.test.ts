@@ -111,6 +111,18 @@ describe('eas.json', () => {
     },
   );
 
+  // Crash reports name the build profile as their environment: a build-time value, brought into
+  // the bundle as an EXPO_PUBLIC_ setting by the profile itself. The Sentry credentials are EAS
+  // variables (the token a secret), never part of eas.json.
+  test.each(['development', 'preview', 'production'])(
+    'the %s profile names itself to the bundle and carries no Sentry credentials',
+    async (name) => {
+      const env = (await androidProfile(name)).env ?? {};
+      expect(env.EXPO_PUBLIC_BUILD_PROFILE).toBe(name);
+      for (const key of Object.keys(env)) expect(key).not.toMatch(/^SENTRY_/);
+    },
+  );
+
   // EAS CLI evaluates app.config.ts on the releaser's machine too, first with only the
   // profile's `env`, then adding the plain and sensitive variables of the EAS environment;
   // secret ones (google-services.json) never leave EAS. A profile `env` that made this read a

@@ -1,5 +1,5 @@
 import { MaterialCommunityIcons } from '@expo/vector-icons';
-import { NavigationContainer } from '@react-navigation/native';
+import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
 import type { ComponentProps, ReactElement } from 'react';
@@ -9,6 +9,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { CourierApi } from './api/courierApi';
 import { SIGNED_OUT_STATE } from './navigation/appNavigator';
 import type { RootStackParamList } from './navigation/types';
+import { crashReports } from './platform/crashReports';
 import { HomeScreen } from './screens/HomeScreen/HomeScreen';
 import { LoginScreen } from './screens/LoginScreen/LoginScreen';
 import { OrderDetailScreen } from './screens/OrderDetailScreen/OrderDetailScreen';
@@ -64,6 +65,12 @@ function StartingNavigationContainer(
 // The browser tab keeps the app's name whichever screen is shown.
 const documentTitle = { formatter: () => APP_TITLE };
 
+// Crash reports' breadcrumbs name the screen shown, never its parameters (the session token).
+function noteShownScreen(state: NavigationState | undefined): void {
+  const route = state?.routes[state.index];
+  if (route) crashReports.noteNavigation(route.name);
+}
+
 /**
  * The application root: theme, providers and the stack whose first screen is the splash,
  * under the boundary that turns a render error into a way back.
@@ -73,7 +80,11 @@ export function ZeqCourierApp(): ReactElement {
     <SafeAreaProvider>
       <AppErrorBoundary signOut={errorScreenSignOut}>
         <PaperProvider theme={paperTheme} settings={paperSettings}>
-          <StartingNavigationContainer theme={navigationTheme} documentTitle={documentTitle}>
+          <StartingNavigationContainer
+            theme={navigationTheme}
+            documentTitle={documentTitle}
+            onStateChange={noteShownScreen}
+          >
             <StatusBar style="dark" />
             <Stack.Navigator
               initialRouteName="Splash"

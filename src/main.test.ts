@@ -19,9 +19,10 @@ function pushClient(overrides: Partial<PushClient> = {}, events: string[] = []):
 
 const backgroundHandler = async (): Promise<void> => undefined;
 const createNotificationChannel = (): void => undefined;
+const startCrashReports = (): void => undefined;
 
 describe('start-up', () => {
-  test('makes the notification channel, initialises push, registers the background handler, then shows the app', async () => {
+  test('starts crash reports, makes the notification channel, initialises push, registers the background handler, then shows the app', async () => {
     const events: string[] = [];
     let release: () => void = () => undefined;
     const client = pushClient(
@@ -35,21 +36,29 @@ describe('start-up', () => {
       events,
     );
     const started = startApp({
+      startCrashReports: () => void events.push('crash reports'),
       createNotificationChannel: () => void events.push('channel'),
       pushClient: client,
       backgroundHandler,
       showApp: () => void events.push('show'),
     });
     await Promise.resolve();
-    expect(events).toEqual(['channel', 'initialize']);
+    expect(events).toEqual(['crash reports', 'channel', 'initialize']);
     release();
     await started;
-    expect(events).toEqual(['channel', 'initialize', 'background handler', 'show']);
+    expect(events).toEqual([
+      'crash reports',
+      'channel',
+      'initialize',
+      'background handler',
+      'show',
+    ]);
   });
 
   test('registers the given handler', async () => {
     const registered: unknown[] = [];
     await startApp({
+      startCrashReports,
       createNotificationChannel,
       pushClient: pushClient({ setBackgroundMessageHandler: (h) => void registered.push(h) }),
       backgroundHandler,
@@ -75,6 +84,7 @@ describe('start-up', () => {
     let shown = 0;
     await expect(
       startApp({
+        startCrashReports,
         createNotificationChannel,
         pushClient: pushClient(overrides),
         backgroundHandler,

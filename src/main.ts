@@ -1,6 +1,8 @@
 import type { PushClient, PushMessage } from './platform/push/types';
 
 export type StartupDeps = {
+  /** Starts crash reporting (nothing without a DSN); returns at once and never throws. */
+  startCrashReports: () => void;
   /** Makes sure the notification channel of offers and new orders exists; never throws. */
   createNotificationChannel: () => void;
   pushClient: PushClient;
@@ -11,12 +13,14 @@ export type StartupDeps = {
 
 /**
  * Start-up, in order: the toolkit is bound by importing the React Native runtime (nothing
- * to wait for), the notification channel of offers and new orders is made, the push client
- * is brought up, the background handler is registered, then the root is shown. Sign-in and
- * home work without push, so a build whose Firebase configuration is missing or broken
- * still starts.
+ * to wait for), crash reporting comes up (first, so that whatever fails after it is
+ * reported, the push client included), the notification channel of offers and new orders
+ * is made, the push client is brought up, the background handler is registered, then the
+ * root is shown. Sign-in and home work without push, so a build whose Firebase
+ * configuration is missing or broken still starts.
  */
 export async function startApp(deps: StartupDeps): Promise<void> {
+  deps.startCrashReports();
   deps.createNotificationChannel();
   let isPushReady = false;
   try {

@@ -11,6 +11,13 @@ export type Settings = {
   pushBridgeUrl: string;
   /** Deadline of every courier-API request, in milliseconds. */
   requestTimeoutMs: number;
+  /**
+   * Where crash reports go (a Sentry DSN). It only lets one send events, so it may sit in the
+   * bundle; without it crash reporting is never started.
+   */
+  sentryDsn: string | undefined;
+  /** The EAS build profile the app was built with (eas.json sets it); none for a local build. */
+  buildProfile: string | undefined;
 };
 
 export const DEFAULT_MAPS_HOST = 'www.google.com';
@@ -40,6 +47,8 @@ export type SettingsSource = {
   EXPO_PUBLIC_MAPS_HOST?: string;
   EXPO_PUBLIC_PUSH_BRIDGE_URL?: string;
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS?: string;
+  EXPO_PUBLIC_SENTRY_DSN?: string;
+  EXPO_PUBLIC_BUILD_PROFILE?: string;
 };
 
 /** Settings from an explicit source; the page origin fills in the web defaults. */
@@ -56,6 +65,8 @@ export function readSettings(source: SettingsSource, origin: string = pageOrigin
       source.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
       DEFAULT_REQUEST_TIMEOUT_MS,
     ),
+    sentryDsn: nonBlank(source.EXPO_PUBLIC_SENTRY_DSN),
+    buildProfile: nonBlank(source.EXPO_PUBLIC_BUILD_PROFILE),
   };
 }
 
@@ -64,4 +75,6 @@ export const settings: Settings = readSettings({
   EXPO_PUBLIC_MAPS_HOST: process.env.EXPO_PUBLIC_MAPS_HOST,
   EXPO_PUBLIC_PUSH_BRIDGE_URL: process.env.EXPO_PUBLIC_PUSH_BRIDGE_URL,
   EXPO_PUBLIC_REQUEST_TIMEOUT_MS: process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS,
+  EXPO_PUBLIC_SENTRY_DSN: process.env.EXPO_PUBLIC_SENTRY_DSN,
+  EXPO_PUBLIC_BUILD_PROFILE: process.env.EXPO_PUBLIC_BUILD_PROFILE,
 });

@@ -9,6 +9,7 @@ import { AppErrorBoundary, useAppStart } from './AppErrorBoundary';
 import type { AppErrorSignOutDeps } from './appErrorController';
 
 type ScreenProps = { failing: { now: boolean }; onMount: () => void };
+type Reported = { error: unknown; componentStack: string | null | undefined };
 
 /** Throws while drawing as long as `failing.now` is set; tells each time it is mounted. */
 function Screen({ failing, onMount }: ScreenProps): ReactElement {
@@ -44,10 +45,19 @@ function recordingSignOut(
   };
 }
 
-function App(props: ScreenProps & { signOut?: AppErrorSignOutDeps }): ReactElement {
+function App(
+  props: ScreenProps & { signOut?: AppErrorSignOutDeps; reported?: Reported[] },
+): ReactElement {
+  const { reported, signOut, ...screenProps } = props;
   return (
-    <AppErrorBoundary signOut={props.signOut ?? recordingSignOut([])}>
-      <Screen {...props} />
+    <AppErrorBoundary
+      signOut={signOut ?? recordingSignOut([])}
+      reports={{
+        reportRenderError: (error, componentStack) =>
+          void reported?.push({ error, componentStack }),
+      }}
+    >
+      <Screen {...screenProps} />
     </AppErrorBoundary>
   );
 }
@@ -73,6 +83,18 @@ describe('AppErrorBoundary', () => {
     expect(screen.getByRole('button', { name: 'Выйти' })).toBeEnabled();
     expect(screen.queryByText(/\+7 701/)).toBeNull();
     expect(screen.queryByText('Главная')).toBeNull();
+  });
+
+  test('hands the error and its component stack to the crash reports, once per failure', async () => {
+    const reported: Reported[] = [];
+    const failing = { now: true };
+    await render(<App failing={failing} onMount={() => undefined} reported={reported} />);
+    expect(reported).toHaveLength(1);
+    expect(reported[0]?.error).toEqual(new Error('курьер +7 701 111 22 33'));
+    expect(reported[0]?.componentStack).toMatch(/at AppErrorBoundary/);
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Перезапустить' }));
+    expect(reported).toHaveLength(2);
   });
 
   test('"Перезапустить" mounts the app afresh', async () => {

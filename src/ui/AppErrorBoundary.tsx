@@ -1,8 +1,16 @@
-import { Component, createContext, useContext, type ReactElement, type ReactNode } from 'react';
+import {
+  Component,
+  createContext,
+  useContext,
+  type ErrorInfo,
+  type ReactElement,
+  type ReactNode,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, PaperProvider } from './paper';
 import { Text } from './Text';
 
+import { crashReports, type CrashReports } from '../platform/crashReports';
 import { useScreenController } from '../services/useScreenController';
 import { paperTheme, SCREEN_BACKGROUND } from '../theme/theme';
 import { AppErrorController, type AppErrorSignOutDeps } from './appErrorController';
@@ -29,6 +37,8 @@ type AppErrorBoundaryProps = {
   children: ReactNode;
   /** What "Выйти" on the error screen signs out with. */
   signOut: AppErrorSignOutDeps;
+  /** Where the caught error goes; the app's crash reports unless a test hands in its own. */
+  reports?: Pick<CrashReports, 'reportRenderError'>;
 };
 type AppErrorBoundaryState = { hasFailed: boolean; start: AppStart };
 
@@ -36,8 +46,9 @@ type AppErrorBoundaryState = { hasFailed: boolean; start: AppStart };
  * Catches an error thrown while drawing the app, which would otherwise leave a blank page on
  * the web and close the app on Android. It offers a restart: the screen of the error took the
  * place of everything below, so all of it mounts afresh and the app starts again from the
- * splash, which takes a stored session straight back home. Nothing is logged or sent: the
- * app keeps no log and has no crash reporting, and an error text may hold a courier's data.
+ * splash, which takes a stored session straight back home. The error and React's component
+ * stack go to the crash reports, which take a courier's data out of them; nothing is logged
+ * or shown, since an error text may hold that data.
  *
  * It lies outside the theme's provider on purpose: what Paper draws in its portals (sheets,
  * dialogs) is drawn by the provider, beside the screens, and is caught only from above it.
@@ -47,6 +58,10 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorB
 
   static getDerivedStateFromError(): Partial<AppErrorBoundaryState> {
     return { hasFailed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    (this.props.reports ?? crashReports).reportRenderError(error, info.componentStack);
   }
 
   private readonly restart = (): void => {

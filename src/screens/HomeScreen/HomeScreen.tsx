@@ -6,6 +6,7 @@ import { CourierApi } from '../../api/courierApi';
 import { useAppNavigator } from '../../navigation/appNavigator';
 import type { RootStackParamList } from '../../navigation/types';
 import { alerts } from '../../platform/alerts';
+import { crashReports } from '../../platform/crashReports';
 import { deviceInfo } from '../../platform/deviceInfo';
 import { encryptedStore } from '../../platform/encryptedStore';
 import { lifecycle } from '../../platform/lifecycle';
@@ -20,6 +21,7 @@ import { TokenStorage } from '../../storage/tokenStorage';
 import { appShortMessages } from '../../ui/shortMessages/shortMessageStore';
 import { HomeController } from './homeController';
 import { HomeFrame } from './HomeFrame';
+import { shownTab } from './homeTabs';
 
 export type HomeScreenProps = NativeStackScreenProps<RootStackParamList, 'Home'>;
 
@@ -56,5 +58,10 @@ export function HomeScreen({ route }: HomeScreenProps): ReactElement {
     appShortMessages.setBottomInset(focused ? barHeight : 0);
     return () => appShortMessages.setBottomInset(0);
   }, [focused, barHeight]);
+  // The tab shown joins the screens in crash reports' breadcrumbs, by its key alone.
+  const tabKey = shownTab(state.selectedTab).key;
+  useEffect(() => {
+    if (focused) crashReports.noteNavigation(`Home/${tabKey}`);
+  }, [focused, tabKey]);
   return <HomeFrame controller={controller} state={state} onBottomBarHeight={setBarHeight} />;
 }
