@@ -7,6 +7,7 @@ import { handleBackgroundMessage, startApp } from './src/main';
 import { crashReports } from './src/platform/crashReports';
 import { pushClient, type PushMessage } from './src/platform/push';
 import { encryptedStore } from './src/platform/encryptedStore';
+import { appUpdates } from './src/platform/updates';
 import { DEVICE_ID_KEY } from './src/screens/HomeScreen/homeController';
 import { TOKEN_KEY } from './src/storage/tokenStorage';
 
@@ -22,9 +23,8 @@ export async function main(): Promise<void> {
   encryptedStore.readEarly(TOKEN_KEY);
   encryptedStore.readEarly(DEVICE_ID_KEY);
   await startApp({
-    // No update id yet: the app has no over-the-air updates. Once it has, pass the running
-    // update's id as the second argument, and the release names the bundle that actually ran.
-    startCrashReports: () => crashReports.start(settings),
+    // The release names the bundle that actually ran: a downloaded update's, or the build's own.
+    startCrashReports: () => crashReports.start(settings, appUpdates.running().updateId),
     createNotificationChannel,
     pushClient,
     backgroundHandler: firebaseMessagingBackgroundHandler,
