@@ -84,6 +84,6 @@ const styles = StyleSheet.create({
     width: '100%',
   },
   buttonContent: {
-    height: 48,
+    minHeight: 48,
   },
 });

@@ -1,7 +1,8 @@
 import { memo, useState, type ReactElement } from 'react';
-import { Pressable, Text as NativeText, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Pressable, Text as NativeText, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFontScale } from '../platform/fontScale';
 import { pressFeedback } from '../platform/pressFeedback';
 import { paperTheme } from '../theme/theme';
 import { Decorative, DecorativeIcon, type DecorativeIconProps } from './DecorativeIcon';
@@ -155,7 +156,7 @@ const BADGE_SIZE = 16;
  * stay whole and centred, and stays round for one digit.
  */
 function Badge({ text }: { text: string }): ReactElement {
-  const { fontScale } = useWindowDimensions();
+  const fontScale = useFontScale();
   const size = BADGE_SIZE * Math.min(Math.max(fontScale, 1), BAR_TEXT_MAX_SCALE);
   return (
     <Decorative style={[styles.badgeBox, { right: 16 - text.length * 2 }]}>
