@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 import { controlApi } from './support/controlApi';
 import { DEMO, LOGIN_HEADING, signIn } from './support/courier';
 import { HOME_WAIT_MS, openHomeTab, waitForHomeReady } from './support/home';
-import { cutTexts, openLargeTextPage, settleLargeText } from './support/largeText';
+import { cutTextsSettled, openLargeTextPage } from './support/largeText';
 import { startSimulator, type RunningSimulator } from './support/simulator';
 
 // Pictures of each screen as checked, written under this path prefix when set.
@@ -67,8 +67,7 @@ async function assertNothingCut(
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
   const findings = new Set<string>();
   const look = async (): Promise<void> => {
-    await settleLargeText(page);
-    for (const finding of await cutTexts(page)) findings.add(finding);
+    for (const finding of await cutTextsSettled(page)) findings.add(finding);
   };
   await look();
   if (SCREENSHOTS !== undefined && picture !== undefined) {

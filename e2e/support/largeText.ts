@@ -131,6 +131,19 @@ export async function scaleLineHeights(page: Page): Promise<number> {
   });
 }
 
+// React schedules its renders through a MessageChannel, which the page's clock does not hold:
+// a message sent now arrives after the work React has queued.
+async function afterQueuedRenders(page: Page): Promise<void> {
+  await page.evaluate(
+    () =>
+      new Promise<void>((resolve) => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+  );
+}
+
 /**
  * Scales the line heights and lets the page's clock (installed and paused by the caller) run
  * until the layout has followed: a list that grows may draw rows it had left out.
@@ -139,7 +152,21 @@ export async function settleLargeText(page: Page): Promise<void> {
   await scaleLineHeights(page);
   for (let round = 0; round < 10; round += 1) {
     await page.clock.runFor(100);
+    await afterQueuedRenders(page);
     if ((await scaleLineHeights(page)) === 0) return;
+  }
+}
+
+/**
+ * `cutTexts` on a settled screen. Rows a list draws while the texts are read would be read
+ * unscaled, so a look during which anything new was drawn is taken again.
+ */
+export async function cutTextsSettled(page: Page): Promise<string[]> {
+  for (let round = 0; ; round += 1) {
+    await settleLargeText(page);
+    const found = await cutTexts(page);
+    await afterQueuedRenders(page);
+    if ((await scaleLineHeights(page)) === 0 || round === 5) return found;
   }
 }
 
