@@ -10,10 +10,13 @@
 // - Paper's theme hook deep-merges the theme into a copy of itself for every Surface it mounts
 //   (the components pass their theme on); paperTrims/themeProvider.js returns the theme itself
 //   when the override is the theme in force. The same values, without the copy.
+// - Button draws its label on one line whatever its length, which cuts labels off at a large
+//   font size; paperTrims/buttonLabel.js lets them wrap. Buttons whose labels fit look the same.
 const path = require('node:path');
 
 const SHADOW_COLORS = require.resolve('./paperTrims/shadowColors.js');
 const THEME_PROVIDER = require.resolve('./paperTrims/themeProvider.js');
+const BUTTON_LABEL = require.resolve('./paperTrims/buttonLabel.js');
 
 function withPaperTrims(config, root) {
   const paperDir = path.dirname(
@@ -21,6 +24,7 @@ function withPaperTrims(config, root) {
   );
   const shadow = path.join(paperDir, 'src', 'styles', 'shadow.tsx');
   const theming = path.join(paperDir, 'src', 'core', 'theming.tsx');
+  const button = path.join(paperDir, 'src', 'components', 'Button', 'Button.tsx');
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolve = resolveRequest ?? context.resolveRequest;
@@ -30,6 +34,9 @@ function withPaperTrims(config, root) {
     }
     if (origin === theming && moduleName === '@callstack/react-theme-provider') {
       return { type: 'sourceFile', filePath: THEME_PROVIDER };
+    }
+    if (origin === button && moduleName === '../Typography/Text') {
+      return { type: 'sourceFile', filePath: BUTTON_LABEL };
     }
     if (moduleName === 'color' && origin.startsWith(paperDir + path.sep)) {
       return resolve(

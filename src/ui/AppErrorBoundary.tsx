@@ -170,6 +170,6 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   buttonContent: {
-    height: 48,
+    minHeight: 48,
   },
 });

@@ -1,10 +1,13 @@
-import type { ReactElement } from 'react';
+import { memo, useState, type ReactElement } from 'react';
 import { Pressable, Text as NativeText, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useFontScale } from '../platform/fontScale';
+import { pressFeedback } from '../platform/pressFeedback';
 import { paperTheme } from '../theme/theme';
 import { Decorative, DecorativeIcon, type DecorativeIconProps } from './DecorativeIcon';
 import { Text } from './Text';
+import { useLatestCallback } from './useLatestCallback';
 
 type IconName = DecorativeIconProps['name'];
 
@@ -27,10 +30,22 @@ export type NavigationBarProps = {
   inactiveColor: string;
 };
 
+/**
+ * How far the labels and badges follow the phone's font size. Material lets a navigation bar
+ * hold its labels back; at 150 % "Профиль" in bold still fits a quarter of a 360-dp phone, at
+ * Android's largest 200 % it no longer would.
+ */
+export const BAR_TEXT_MAX_SCALE = 1.5;
+
+// Material 3's state layer opacities, over the destination's content colour.
+const HOVER_OPACITY = 0.08;
+const PRESS_OPACITY = 0.1;
+
 // Material 3's navigation bar, drawn from plain views. Paper's bar keeps an animated copy of
 // every icon and label per state and measures itself before it settles, so on a slow phone
 // it drew the bar twice while the home screen's first requests ran; this one draws once, in
-// the same measures (80 dp high, a 64 × 32 indicator pill, 12 sp medium labels).
+// the same measures (80 dp high, a 64 × 32 indicator pill, 12 sp labels, medium, and bold for
+// the shown destination). A press or a hover draws again only the destination it is on.
 /** The bottom destinations: one is selected, each may carry a count. */
 export function NavigationBar({
   items,
@@ -40,6 +55,7 @@ export function NavigationBar({
   inactiveColor,
 }: NavigationBarProps): ReactElement {
   const insets = useSafeAreaInsets();
+  const select = useLatestCallback(onSelect);
   return (
     <View style={styles.bar}>
       <View
@@ -49,44 +65,17 @@ export function NavigationBar({
           { marginBottom: insets.bottom, marginHorizontal: Math.max(insets.left, insets.right) },
         ]}
       >
-        {items.map((item, index) => {
+        {items.map(({ key, ...item }, index) => {
           const selected = index === selectedIndex;
-          const color = selected ? activeColor : inactiveColor;
           return (
-            <Pressable
-              key={item.key}
-              role="tab"
-              accessibilityLabel={item.accessibilityLabel}
-              // aria-selected rather than accessibilityState: React Native Web drops the
-              // latter, and a screen reader on the web could not tell which tab is shown.
-              aria-selected={selected}
-              testID={item.testID}
-              onPress={() => onSelect(index)}
-              style={styles.item}
-            >
-              <View style={[styles.indicator, selected && styles.indicatorSelected]}>
-                <DecorativeIcon
-                  name={selected ? item.focusedIcon : item.unfocusedIcon}
-                  size={24}
-                  color={color}
-                />
-                {item.badge === undefined ? null : (
-                  <Decorative style={[styles.badgeBox, { right: 16 - item.badge.length * 2 }]}>
-                    <NativeText numberOfLines={1} style={styles.badge}>
-                      {item.badge}
-                    </NativeText>
-                  </Decorative>
-                )}
-              </View>
-              <Text
-                variant="labelMedium"
-                numberOfLines={1}
-                maxFontSizeMultiplier={1}
-                style={[styles.label, { color }]}
-              >
-                {item.label}
-              </Text>
-            </Pressable>
+            <Destination
+              key={key}
+              {...item}
+              index={index}
+              selected={selected}
+              color={selected ? activeColor : inactiveColor}
+              onSelect={select}
+            />
           );
         })}
       </View>
@@ -94,7 +83,101 @@ export function NavigationBar({
   );
 }
 
+type DestinationProps = Omit<NavigationBarItem, 'key'> & {
+  index: number;
+  selected: boolean;
+  color: string;
+  onSelect: (index: number) => void;
+};
+
+const Destination = memo(function Destination({
+  label,
+  focusedIcon,
+  unfocusedIcon,
+  badge,
+  accessibilityLabel,
+  testID,
+  index,
+  selected,
+  color,
+  onSelect,
+}: DestinationProps): ReactElement {
+  const [hovered, setHovered] = useState(false);
+  const [pressed, setPressed] = useState(false);
+  const layerOpacity = !pressFeedback.drawsStateLayer
+    ? 0
+    : pressed
+      ? PRESS_OPACITY
+      : hovered
+        ? HOVER_OPACITY
+        : 0;
+  return (
+    <Pressable
+      role="tab"
+      accessibilityLabel={accessibilityLabel}
+      // aria-selected rather than accessibilityState: React Native Web drops the latter, and
+      // a screen reader on the web could not tell which tab is shown.
+      aria-selected={selected}
+      testID={testID}
+      onPress={() => onSelect(index)}
+      onPressIn={() => setPressed(true)}
+      onPressOut={() => setPressed(false)}
+      onHoverIn={() => setHovered(true)}
+      onHoverOut={() => setHovered(false)}
+      android_ripple={pressFeedback.ripple(withOpacity(color, PRESS_OPACITY))}
+      style={styles.item}
+    >
+      <View style={[styles.indicator, selected && styles.indicatorSelected]}>
+        {layerOpacity > 0 ? (
+          <View
+            testID={testID === undefined ? undefined : `${testID}-state-layer`}
+            style={[styles.stateLayer, { backgroundColor: withOpacity(color, layerOpacity) }]}
+          />
+        ) : null}
+        <DecorativeIcon name={selected ? focusedIcon : unfocusedIcon} size={24} color={color} />
+        {badge === undefined ? null : <Badge text={badge} />}
+      </View>
+      <Text
+        variant="labelMedium"
+        numberOfLines={1}
+        maxFontSizeMultiplier={BAR_TEXT_MAX_SCALE}
+        style={[styles.label, selected && styles.labelSelected, { color }]}
+      >
+        {label}
+      </Text>
+    </Pressable>
+  );
+});
+
 const BADGE_SIZE = 16;
+
+/**
+ * A count on the icon's top end. It grows with the font as far as the labels do, so its digits
+ * stay whole and centred, and stays round for one digit.
+ */
+function Badge({ text }: { text: string }): ReactElement {
+  const fontScale = useFontScale();
+  const size = BADGE_SIZE * Math.min(Math.max(fontScale, 1), BAR_TEXT_MAX_SCALE);
+  return (
+    <Decorative style={[styles.badgeBox, { right: 16 - text.length * 2 }]}>
+      <NativeText
+        numberOfLines={1}
+        maxFontSizeMultiplier={BAR_TEXT_MAX_SCALE}
+        style={[styles.badge, { minWidth: size, minHeight: size, borderRadius: size / 2 }]}
+      >
+        {text}
+      </NativeText>
+    </Decorative>
+  );
+}
+
+/** `#rrggbb` with an opacity of 0–1 as a CSS and Android `#rrggbbaa` colour. */
+function withOpacity(color: string, opacity: number): string {
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${color}${alpha}`;
+}
 
 const styles = StyleSheet.create({
   bar: { backgroundColor: paperTheme.colors.elevation.level2 },
@@ -109,18 +192,20 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   indicatorSelected: { backgroundColor: paperTheme.colors.secondaryContainer },
+  stateLayer: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, borderRadius: 16 },
   badgeBox: { position: 'absolute', top: 2 },
   badge: {
-    minWidth: BADGE_SIZE,
-    height: BADGE_SIZE,
     lineHeight: BADGE_SIZE,
-    borderRadius: BADGE_SIZE / 2,
     paddingHorizontal: 3,
     overflow: 'hidden',
     textAlign: 'center',
+    textAlignVertical: 'center',
+    includeFontPadding: false,
     fontSize: BADGE_SIZE / 2,
     backgroundColor: paperTheme.colors.error,
     color: paperTheme.colors.onError,
   },
-  label: { textAlign: 'center', height: 16 },
+  // No fixed height: the line grows with the font up to the cap and the bar with it.
+  label: { textAlign: 'center' },
+  labelSelected: { fontWeight: '700' },
 });

@@ -8,7 +8,7 @@ import { textForm } from '../../services/jsonReading';
 import { paperTheme } from '../../theme/theme';
 import { AppCard, AppCardContent } from '../../ui/AppCard';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
-import { StatCard } from './homeBlocks';
+import { StatRow } from './homeBlocks';
 import type { HomeViewProps } from './homeViewProps';
 import type { HomeState } from './homeState';
 import { HomeList } from './HomeList';
@@ -139,7 +139,7 @@ const Header = memo(function Header({ courierInfo, onShift }: HeaderProps): Reac
   return (
     <View style={styles.header}>
       <View style={styles.headerText}>
-        <Text variant="headlineSmall" numberOfLines={1} style={styles.name}>
+        <Text variant="headlineSmall" style={styles.name}>
           {courierName(courierInfo)}
         </Text>
         <Text variant="bodyMedium" style={styles.grey}>
@@ -247,28 +247,35 @@ const WorkdayCard = memo(function WorkdayCard({
         <Text variant="bodyMedium" style={styles.grey}>
           {MAIN_TEXTS.workHours}
         </Text>
-        <View style={styles.statRow}>
-          <StatCard label={MAIN_TEXTS.delivered} value={figures.delivered} />
-          <StatCard label={MAIN_TEXTS.courierPay} value={figures.courierPay} />
-        </View>
-        <View style={styles.statRow}>
-          <StatCard label={MAIN_TEXTS.customers} value={figures.customers} />
-          <StatCard label={MAIN_TEXTS.toZeq} value={figures.toZeq} />
-        </View>
+        <StatRow
+          tiles={[
+            { label: MAIN_TEXTS.delivered, value: figures.delivered },
+            { label: MAIN_TEXTS.courierPay, value: figures.courierPay },
+          ]}
+        />
+        <StatRow
+          tiles={[
+            { label: MAIN_TEXTS.customers, value: figures.customers },
+            { label: MAIN_TEXTS.toZeq, value: figures.toZeq },
+          ]}
+        />
       </AppCardContent>
     </AppCard>
   );
 });
 
 const styles = StyleSheet.create({
+  // The pill goes under the name when the two do not fit side by side (a long name, a large
+  // font size), so the name is never cut.
   header: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     gap: 12,
     paddingTop: 8,
     paddingBottom: 16,
   },
-  headerText: { flex: 1, minWidth: 0 },
+  headerText: { flexGrow: 1, flexShrink: 1 },
   name: { fontWeight: '700' },
   grey: { color: paperTheme.colors.onSurfaceVariant },
   pill: {
@@ -295,9 +302,8 @@ const styles = StyleSheet.create({
   shiftTitle: { fontWeight: '700', flex: 1 },
   hint: { marginTop: 12 },
   shiftButton: { marginTop: 16, borderRadius: 12 },
-  shiftButtonContent: { height: 48 },
+  shiftButtonContent: { minHeight: 48 },
   warningBadge: { backgroundColor: paperTheme.colors.errorContainer },
   enableButton: { marginTop: 16, borderRadius: 12, alignSelf: 'stretch' },
   cardTitle: { fontWeight: '700' },
-  statRow: { flexDirection: 'row', gap: 8, marginTop: 8 },
 });

@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
   rowValue: { fontWeight: '700' },
   divider: { marginVertical: 12 },
   pay: { marginTop: 16, borderRadius: 24 },
-  payContent: { height: 48 },
+  payContent: { minHeight: 48 },
   // Paper sets the spinner beside an empty label whose margins push it off centre; these
   // margins balance the spinner's own.
   busyLabel: { marginHorizontal: 16 },

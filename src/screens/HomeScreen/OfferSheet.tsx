@@ -279,7 +279,7 @@ const styles = StyleSheet.create({
     borderRadius: 14,
   },
   buttonContent: {
-    height: 50,
+    minHeight: 50,
   },
   buttonLabel: {
     fontSize: 16,

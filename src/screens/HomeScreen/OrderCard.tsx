@@ -89,7 +89,7 @@ function OrderCardView({ order, controller, actionBusy }: OrderCardProps): React
       <View pointerEvents="box-none" style={styles.content}>
         <View pointerEvents="none">
           <View style={styles.titleRow}>
-            <Text variant="titleMedium" numberOfLines={1} style={styles.title}>
+            <Text variant="titleMedium" style={styles.title}>
               {`Заказ #${texts.number}`}
             </Text>
             <StatusChip status={texts.status} />
@@ -136,8 +136,11 @@ const styles = StyleSheet.create({
   openArea: { borderRadius: 16 },
   pressed: { backgroundColor: paperTheme.colors.elevation.level2 },
   content: { padding: 16 },
+  // The chip goes under the number, still at the end, when the two do not fit side by side
+  // (a long status, a large font size).
   titleRow: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     gap: 8,
@@ -151,5 +154,5 @@ const styles = StyleSheet.create({
   sumLabel: { color: paperTheme.colors.onSurfaceVariant },
   sumValue: { fontWeight: '700' },
   action: { marginTop: 12, borderRadius: 12 },
-  actionContent: { height: 44 },
+  actionContent: { minHeight: 44 },
 });

@@ -48,7 +48,7 @@ export function PayDebtDialog({ controller, state }: HomeViewProps): ReactElemen
             testID="pay-debt-comment"
           />
         </Dialog.Content>
-        <Dialog.Actions>
+        <Dialog.Actions style={styles.actions}>
           <Button
             mode="text"
             accessibilityLabel={PROFILE_TEXTS.cancel}
@@ -74,4 +74,6 @@ const styles = StyleSheet.create({
   dialog: { backgroundColor: CARD_BACKGROUND, borderRadius: 28 },
   field: { backgroundColor: CARD_BACKGROUND, maxHeight: 120 },
   sendContent: { paddingHorizontal: 8 },
+  // At a large font size "Отправить" goes under "Отмена" rather than past the dialog's edge.
+  actions: { flexWrap: 'wrap', rowGap: 8 },
 });

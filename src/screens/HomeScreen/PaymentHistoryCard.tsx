@@ -104,9 +104,11 @@ const styles = StyleSheet.create({
     padding: 12,
     gap: 4,
   },
-  entryHead: { flexDirection: 'row', alignItems: 'center', gap: 12 },
-  amount: { flex: 1, fontWeight: '700' },
-  status: { fontWeight: '700' },
+  // At a large font size the status goes under the amount, still at the end, rather than
+  // past the box's edge.
+  entryHead: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 12 },
+  amount: { flexGrow: 1, fontWeight: '700' },
+  status: { marginLeft: 'auto', fontWeight: '700' },
   chips: { flexDirection: 'row', flexWrap: 'wrap', gap: 6, marginTop: 4 },
   chip: {
     borderRadius: 999,

@@ -103,5 +103,5 @@ const styles = StyleSheet.create({
   detailTitle: { color: paperTheme.colors.onSurfaceVariant },
   detailDivider: { marginLeft: 56 },
   logout: { marginTop: 4, borderRadius: 24 },
-  logoutContent: { height: 48 },
+  logoutContent: { minHeight: 48 },
 });

@@ -17,7 +17,7 @@ export function StatusChip({ status }: { status: string | undefined }): ReactEle
         { backgroundColor: withAlpha255(color, 24), borderColor: withAlpha255(color, 70) },
       ]}
     >
-      <Text variant="labelMedium" numberOfLines={1} style={styles.label}>
+      <Text variant="labelMedium" style={styles.label}>
         {statusLabel(status)}
       </Text>
     </View>
@@ -30,8 +30,8 @@ const styles = StyleSheet.create({
     borderRadius: 8,
     paddingHorizontal: 10,
     paddingVertical: 4,
-    flexShrink: 0,
-    maxWidth: '55%',
+    flexShrink: 1,
+    marginLeft: 'auto',
   },
   label: { color: NEAR_BLACK, fontWeight: '700' },
 });

@@ -131,6 +131,6 @@ const styles = StyleSheet.create({
   heading: { textAlign: 'center', fontWeight: '700', marginBottom: 16 },
   field: { marginBottom: 12 },
   button: { marginTop: 4 },
-  buttonContent: { height: 48 },
+  buttonContent: { minHeight: 48 },
   message: { textAlign: 'center', marginTop: 16 },
 });

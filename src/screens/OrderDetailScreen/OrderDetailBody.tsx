@@ -7,6 +7,7 @@ import { Spinner } from '../../ui/Spinner';
 import { paperTheme } from '../../theme/theme';
 import { AppCard, AppCardContent } from '../../ui/AppCard';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
+import { useStackedHalves } from '../../ui/largeText';
 import { LoadErrorBody, LoadingBody } from '../../ui/LoadStateBody';
 import type { OrderDetailController, OrderDetailState } from './orderDetailController';
 import { readOrderDetail, type ActionControl, type InfoCardIcon } from './orderDetailRecord';
@@ -53,14 +54,21 @@ function OrderList({ controller, state }: OrderDetailViewProps): ReactElement {
 
 /** "Позвонить" and "Навигатор", side by side, equal width, always enabled. */
 export function quickButtons(controller: OrderDetailController): ReactElement {
+  return <QuickButtons controller={controller} />;
+}
+
+// One above the other when the text is so large that half a row would cut the labels off.
+function QuickButtons({ controller }: { controller: OrderDetailController }): ReactElement {
+  const stacked = useStackedHalves();
+  const buttonStyle = stacked ? undefined : styles.quickButton;
   return (
-    <View style={styles.quickRow}>
+    <View style={stacked ? styles.quickColumn : styles.quickRow}>
       <Button
         mode="outlined"
         icon="phone"
         onPress={() => controller.showCallSheet()}
         accessibilityLabel={ORDER_DETAIL_TEXTS.call}
-        style={styles.quickButton}
+        style={buttonStyle}
         contentStyle={styles.quickContent}
       >
         {ORDER_DETAIL_TEXTS.call}
@@ -70,7 +78,7 @@ export function quickButtons(controller: OrderDetailController): ReactElement {
         icon="navigation-variant"
         onPress={() => controller.showNavigatorSheet()}
         accessibilityLabel={ORDER_DETAIL_TEXTS.navigator}
-        style={styles.quickButton}
+        style={buttonStyle}
         contentStyle={styles.quickContent}
       >
         {ORDER_DETAIL_TEXTS.navigator}
@@ -129,8 +137,9 @@ const styles = StyleSheet.create({
   status: { marginTop: 8, color: paperTheme.colors.onSurface },
   created: { marginTop: 2, color: paperTheme.colors.onSurfaceVariant },
   quickRow: { flexDirection: 'row', gap: 12, marginTop: 16, marginBottom: 8 },
+  quickColumn: { gap: 12, marginTop: 16, marginBottom: 8 },
   quickButton: { flex: 1 },
-  quickContent: { height: 44 },
+  quickContent: { minHeight: 44 },
   card: { marginTop: 10 },
   cardContent: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   cardIcon: {
@@ -146,6 +155,6 @@ const styles = StyleSheet.create({
   cardLabel: { color: paperTheme.colors.onSurfaceVariant },
   cardValue: { fontWeight: '600', color: paperTheme.colors.onSurface, marginTop: 2 },
   action: { marginTop: 20, borderRadius: 24 },
-  actionContent: { height: 52 },
+  actionContent: { minHeight: 52 },
   actionLabel: { fontSize: 16 },
 });
