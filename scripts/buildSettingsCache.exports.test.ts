@@ -1,13 +1,14 @@
 // Three exports of the app in a row, web and Android, into one Metro cache, as builds for two
 // environments follow each other on one machine: each bundle must carry the courier API address
-// of the environment it was built in. Slow (three real exports), so it runs once, up front.
+// of the environment it was built in. Slow (three real exports): a jest project of its own,
+// run alone (npm run test:exports).
 import { execFile } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 const ROOT = join(__dirname, '..');
-const EXPORT_TIMEOUT_MS = 6 * 60_000;
+const EXPORT_TIMEOUT_MS = 4 * 60_000;
 
 const STAGING = 'http://127.0.0.1:4541/api/courier';
 const PRODUCTION = 'http://127.0.0.1:4999/api/courier';
