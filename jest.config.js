@@ -33,7 +33,17 @@ module.exports = {
         '<rootDir>/docs/**/*.test.ts',
         '<rootDir>/scripts/**/*.test.ts',
       ],
+      testPathIgnorePatterns: ['/node_modules/', '\\.exports\\.test\\.ts$'],
       // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into an import of expo's ESM env module.
+      transformIgnorePatterns: ['node_modules/(?!(date-fns|expo/virtual)/)'],
+    },
+    {
+      // Tests that export the whole app a few times: minutes of every core, so they run on
+      // their own (npm run test:exports, a step of npm test) and never beside the other suites,
+      // whose timers they would starve.
+      displayName: 'exports',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/scripts/**/*.exports.test.ts'],
       transformIgnorePatterns: ['node_modules/(?!(date-fns|expo/virtual)/)'],
     },
   ],

@@ -2,6 +2,7 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
+const { withBuildSettingsCacheKey } = require('./scripts/buildSettingsCacheKey.cjs');
 const { withIconSubset } = require('./scripts/iconSubsetResolver.cjs');
 const { withPaperTrims } = require('./scripts/paperTrims.cjs');
 
@@ -30,7 +31,8 @@ function sentryNativeConfig(projectRoot) {
 
 // Exported bundles carry only the icon glyphs the sources name (see scripts/iconGlyphs.cjs),
 // and Paper leaves out what it imports without using (see scripts/paperTrims.cjs).
-module.exports = withIconSubset(
-  withPaperTrims(sentryNativeConfig(__dirname), __dirname),
-  __dirname,
-);
+const config = withIconSubset(withPaperTrims(sentryNativeConfig(__dirname), __dirname), __dirname);
+
+// Each build's bundle carries the EXPO_PUBLIC_* values of its own environment, not those of
+// the build before it on this machine (see scripts/buildSettingsCacheKey.cjs).
+module.exports = withBuildSettingsCacheKey(config, __dirname);

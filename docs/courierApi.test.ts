@@ -9,9 +9,11 @@ import { CourierApi } from '../src/api/courierApi';
 import { startRecordingServer } from '../src/api/testing/recordingServer';
 import type { ResultMap } from '../src/api/types';
 
+type Parameter = { name: string; in: string; schema?: { type?: unknown } };
 type Operation = {
   operationId?: string;
   security?: unknown[];
+  parameters?: (Parameter | { $ref: string })[];
   requestBody?: unknown;
   responses?: Record<string, unknown>;
 };
@@ -21,6 +23,7 @@ type Document = {
   paths: Record<string, Record<string, Operation>>;
   components: {
     schemas: Record<string, unknown>;
+    parameters: Record<string, Parameter>;
     securitySchemes: Record<string, { type: string; scheme?: string }>;
   };
 };
@@ -100,6 +103,27 @@ describe('the OpenAPI document', () => {
       ]),
     );
     for (const name of names) expect(() => validator(name)).not.toThrow();
+  });
+
+  // A query or path value is text on the wire: a validating server reads it by its type
+  // (`limit=10` is the number 10 only to a parameter typed integer).
+  test('every query and path parameter names its type', () => {
+    const parameters = operationsInDoc.flatMap(({ operation }) =>
+      (operation.parameters ?? []).map((parameter) =>
+        '$ref' in parameter
+          ? doc.components.parameters[parameter.$ref.split('/').pop() ?? '']!
+          : parameter,
+      ),
+    );
+
+    expect(parameters.length).toBeGreaterThan(0);
+    for (const parameter of parameters) {
+      expect([parameter.name, parameter.in, typeof parameter.schema?.type]).toEqual([
+        parameter.name,
+        parameter.in,
+        'string',
+      ]);
+    }
   });
 
   test('every operation answers with a schema of the document', () => {
@@ -191,6 +215,11 @@ describe('the schemas read replies as the app does', () => {
       },
     ],
     ['a login reply', 'LoginReply', { ok: true, token: 'abc' }],
+    [
+      'a refused login under status 200',
+      'LoginReply',
+      { ok: false, error: 'invalid_credentials', token: null },
+    ],
     ['a refusal', 'ErrorReply', { ok: false, error: 'order_already_taken', message: null }],
     [
       'a refusal with a code the app does not know',
@@ -214,6 +243,9 @@ describe('the schemas read replies as the app does', () => {
       { orders: Array.from({ length: 11 }, () => order()) },
     ],
     ['a refusal without a code', 'ErrorReply', { ok: false }],
+    ['a successful login without a token', 'LoginReply', { ok: true }],
+    ['a successful login with an empty token', 'LoginReply', { ok: true, token: '' }],
+    ['a successful login with a null token', 'LoginReply', { ok: true, token: null }],
   ])('rejects %s', (_name, schema, reply) => {
     expect(validator(schema)(reply)).toBe(false);
   });

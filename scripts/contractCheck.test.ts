@@ -5,7 +5,7 @@ import path from 'node:path';
 
 import { ALICE, startTestSimulator, type Running } from '../simulator/testSupport';
 import { parseTarget, runConformance, type Outcome, type Target } from './contract/conformance';
-import { parseArguments, report } from './contractCheck';
+import { parseArguments, report, testBackendRefusal } from './contractCheck';
 
 const ROOT = path.join(__dirname, '..');
 
@@ -193,6 +193,26 @@ describe('against the simulator', () => {
       /^FAIL debt: \$: required: must have required property 'error' \(response default\)/,
     ],
     [
+      'a failure without a code where a success is due',
+      { path: '/debt/', kind: 'body', content_type: 'application/json', body: '{"ok":false}' },
+      /^FAIL debt: \$\.ok: expected true; the reply holds "ok": false and no "error"$/,
+    ],
+    [
+      'a failure whose code is null',
+      {
+        path: '/debt/',
+        kind: 'body',
+        content_type: 'application/json',
+        body: '{"ok":false,"error":null}',
+      },
+      /^FAIL debt: \$\.ok: expected true; the reply holds "ok": false and "error": null$/,
+    ],
+    [
+      'an object without ok where a success is due',
+      { path: '/debt/', kind: 'body', content_type: 'application/json', body: '{"debt":{}}' },
+      /^FAIL debt: \$\.ok: expected true; the reply holds no "ok" and no "error"$/,
+    ],
+    [
       'another code for an unknown order',
       {
         path: 'GET /orders/zeq-contract-check-no-such-order/',
@@ -233,6 +253,21 @@ describe('against the simulator', () => {
     const out = lines(outcomes);
     expect(out).toContain('FAIL debt: exchange: no reply within 500 ms');
     expect(out[out.length - 1]).toBe('9 passed, 1 failed');
+  });
+
+  test('a sign-in that succeeds without a token fails and stops the run', async () => {
+    await s.control('POST', '/faults', {
+      path: 'POST /login/',
+      kind: 'body',
+      content_type: 'application/json',
+      body: '{"ok":true,"token":""}',
+    });
+
+    expect(lines(await check())).toEqual([
+      expect.stringMatching(/^FAIL login: \$\.token: minLength: /),
+      'SKIP the other operations: not signed in',
+      '0 passed, 1 failed',
+    ]);
   });
 
   test('a failed sign-in stops the run and says why', async () => {
@@ -357,11 +392,23 @@ describe('the command line', () => {
       credentials,
       /does not name/,
     ],
+    [
+      '--write naming the host without its port',
+      ['URL', '--write', '--test-backend', '127.0.0.1'],
+      credentials,
+      /leaves out the port of the base URL; name host and port: --test-backend 127\.0\.0\.1:\d+/,
+    ],
+    [
+      'a base URL without the API path',
+      ['ORIGIN'],
+      credentials,
+      /has no path; the courier API's ends in \/api\/courier, e.g. http:\/\/127\.0\.0\.1:\d+\/api\/courier/,
+    ],
   ])(
     'refuses to start with %s, calling nothing',
     async (_name, args, env, message) => {
       const run = await runCli(
-        args.map((a) => (a === 'URL' ? `${s.url}/api/courier` : a)),
+        args.map((a) => (a === 'URL' ? `${s.url}/api/courier` : a === 'ORIGIN' ? s.url : a)),
         env,
       );
 
@@ -383,11 +430,49 @@ describe('arguments', () => {
     ['https://staging.example.kz/api/courier?x=1', 'must not carry a query'],
     ['ftp://staging.example.kz/api/courier', 'must be http(s)'],
     ['staging.example.kz', 'is not an address'],
+    ['https://staging.example.kz/v2/api/courier', null],
+    [
+      'http://127.0.0.1:4510',
+      "has no path; the courier API's ends in /api/courier, e.g. http://127.0.0.1:4510/api/courier",
+    ],
+    [
+      'https://staging.example.kz/api',
+      "path /api does not end in /api/courier, as the courier API's does (e.g. https://staging.example.kz/api/courier)",
+    ],
+    ['https://staging.example.kz/xapi/courier', 'does not end in /api/courier'],
   ])('base URL %s', (url, refusal) => {
     const parsed = parseTarget(url);
 
     if (refusal === null) expect(typeof parsed).toBe('object');
     else expect(parsed).toEqual(expect.stringContaining(refusal));
+  });
+
+  test.each<[string, string | null, string, RegExp | null]>([
+    ['the host with its port', '127.0.0.1:4510', 'http://127.0.0.1:4510/api/courier', null],
+    ['a host without a port', 'staging.example.kz', 'https://staging.example.kz/api/courier', null],
+    [
+      'the host without the port the base URL has',
+      '127.0.0.1',
+      'http://127.0.0.1:4510/api/courier',
+      /leaves out the port of the base URL; name host and port: --test-backend 127\.0\.0\.1:4510$/,
+    ],
+    [
+      'another port',
+      '127.0.0.1:8787',
+      'http://127.0.0.1:4510/api/courier',
+      /does not name the base URL's host \(127\.0\.0\.1:4510\)$/,
+    ],
+    [
+      'nothing',
+      null,
+      'https://staging.example.kz:8443/api/courier',
+      /--test-backend staging\.example\.kz:8443$/,
+    ],
+  ])('--write naming %s', (_name, testBackend, url, refusal) => {
+    const result = testBackendRefusal(testBackend, parseTarget(url) as Target);
+
+    if (refusal === null) expect(result).toBeNull();
+    else expect(result).toMatch(refusal);
   });
 
   test('a trailing slash of the base URL is dropped', () => {

@@ -4,7 +4,7 @@
 // built with (path /api/courier). The login and password come from ZEQ_CONTRACT_LOGIN and
 // ZEQ_CONTRACT_PASSWORD only, so they never stand in a shell history or a process list, and
 // neither they nor the session token are ever printed.
-import { runConformance, parseTarget, type Outcome } from './contract/conformance';
+import { runConformance, parseTarget, type Outcome, type Target } from './contract/conformance';
 
 export const LOGIN_VARIABLE = 'ZEQ_CONTRACT_LOGIN';
 export const PASSWORD_VARIABLE = 'ZEQ_CONTRACT_PASSWORD';
@@ -14,8 +14,9 @@ const USAGE = `usage: npm run contract:check -- <base URL> [--write --test-backe
   <base URL>             the courier API's base address, e.g. https://staging.example.kz/api/courier
   --write                also run the operations that change state (shift, order steps, offer
                          answers, pay request, device token, presence ping)
-  --test-backend <host>  required with --write: the base URL's host (with its port, if any),
-                         naming it as a test backend whose data may change
+  --test-backend <host>  required with --write: the base URL's host, with its port if the URL
+                         has one (127.0.0.1:8787), naming it as a test backend whose data may
+                         change
 
   ${LOGIN_VARIABLE} and ${PASSWORD_VARIABLE}: a courier account of that backend.
 `;
@@ -41,6 +42,22 @@ export function parseArguments(argv: string[]): Arguments | string {
   }
   if (baseUrl === null) return 'the base URL is missing';
   return { baseUrl, write, testBackend };
+}
+
+/**
+ * Why --write may not run against this base URL, or null. The host must be named exactly as the
+ * base URL has it, port included: on one machine each port may be a different backend (a tunnel
+ * to production among them), so the host alone names none of them.
+ */
+export function testBackendRefusal(testBackend: string | null, target: Target): string | null {
+  if (testBackend === target.host) return null;
+  if (testBackend === null) {
+    return `--write changes data; name the backend as a test one with --test-backend ${target.host}`;
+  }
+  if (target.base.port !== '' && testBackend === target.base.hostname) {
+    return `--test-backend ${testBackend} leaves out the port of the base URL; name host and port: --test-backend ${target.host}`;
+  }
+  return `--test-backend ${testBackend} does not name the base URL's host (${target.host})`;
 }
 
 /** One line per outcome and the closing count; secrets that slip into a line are masked. */
@@ -73,12 +90,9 @@ export async function main(argv: string[], env: NodeJS.ProcessEnv): Promise<numb
     process.stderr.write(`contract:check: ${target}\n`);
     return 2;
   }
-  if (args.write && args.testBackend !== target.host) {
-    process.stderr.write(
-      args.testBackend === null
-        ? `contract:check: --write changes data; name the backend as a test one with --test-backend ${target.host}\n`
-        : `contract:check: --test-backend ${args.testBackend} does not name the base URL's host (${target.host})\n`,
-    );
+  const refusal = args.write ? testBackendRefusal(args.testBackend, target) : null;
+  if (refusal !== null) {
+    process.stderr.write(`contract:check: ${refusal}\n`);
     return 2;
   }
   const login = env[LOGIN_VARIABLE] ?? '';

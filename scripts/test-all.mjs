@@ -45,21 +45,28 @@ async function singleCheck(name, args, timeoutMs) {
   return { name, passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 };
 }
 
-async function jestSuite(workDir) {
-  banner('jest');
-  const outputFile = join(workDir, 'jest.json');
+async function jestSuite(workDir, name, projects, timeoutMs) {
+  banner(name);
+  const outputFile = join(workDir, `${projects.join('-')}.json`);
   const { code } = await run(
     process.execPath,
-    ['node_modules/jest/bin/jest.js', '--forceExit', '--json', `--outputFile=${outputFile}`],
-    10 * MINUTE,
+    [
+      'node_modules/jest/bin/jest.js',
+      '--selectProjects',
+      ...projects,
+      '--forceExit',
+      '--json',
+      `--outputFile=${outputFile}`,
+    ],
+    timeoutMs,
   );
   const report = readJson(outputFile);
-  if (report === undefined) return { name: 'jest', passed: 0, failed: 1 };
+  if (report === undefined) return { name, passed: 0, failed: 1 };
   // A suite that fails to load runs no test; count it so it cannot hide.
   const brokenSuites = report.numRuntimeErrorTestSuites ?? 0;
   let failed = (report.numFailedTests ?? 0) + brokenSuites;
   if (code !== 0 && failed === 0) failed = 1;
-  return { name: 'jest', passed: report.numPassedTests ?? 0, failed };
+  return { name, passed: report.numPassedTests ?? 0, failed };
 }
 
 async function e2eSuite(workDir) {
@@ -91,11 +98,15 @@ async function main() {
     results.push(await singleCheck('typecheck', ['typecheck'], 5 * MINUTE));
     results.push(await singleCheck('lint', ['lint'], 5 * MINUTE));
     results.push(await singleCheck('API contract lint', ['lint:api'], 2 * MINUTE));
-    results.push(await jestSuite(workDir));
+    results.push(await jestSuite(workDir, 'jest', ['app', 'node'], 10 * MINUTE));
     results.push(await e2eSuite(workDir));
     // After the browser tests, whose web export it weighs.
     results.push(await singleCheck('size budget', ['size'], 2 * MINUTE));
     results.push(await androidBundle());
+    // Alone, at the end: three exports of the app take every core for a few minutes.
+    results.push(
+      await jestSuite(workDir, 'builds in a row (Metro cache)', ['exports'], 15 * MINUTE),
+    );
   } finally {
     rmSync(workDir, { recursive: true, force: true });
   }

@@ -1,7 +1,15 @@
 // Entry point: `node --import tsx simulator/main.ts`. The first stdout line is the one the
 // test harness waits for; keep it exactly "SIMULATOR_READY <url>".
-import { createSimulator } from './server';
+import { appendFileSync, writeFileSync } from 'node:fs';
+
+import { createSimulator, type LogEntry } from './server';
 import { readSimulatorSettings } from './settings';
+
+/** Appends each request to `file` as one JSON line, written before the reply goes out. */
+function recordInto(file: string): (entry: LogEntry) => void {
+  writeFileSync(file, '');
+  return (entry) => appendFileSync(file, `${JSON.stringify(entry)}\n`);
+}
 
 async function main(): Promise<void> {
   const settings = readSimulatorSettings();
@@ -15,6 +23,7 @@ async function main(): Promise<void> {
     offerTtlMs: settings.offerTtlMs,
     tickMs: settings.tickMs,
     distDir: settings.distDir,
+    onCourierRequest: settings.requestRecord ? recordInto(settings.requestRecord) : undefined,
   });
   const url = await simulator.listen();
   process.stdout.write(`SIMULATOR_READY ${url}\n`);

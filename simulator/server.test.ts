@@ -188,6 +188,24 @@ describe('the control API', () => {
   });
 });
 
+test('every courier-API request reaches the request hook as it arrived, resets and faults alike', async () => {
+  const seen: string[] = [];
+  s = await startTestSimulator({
+    onCourierRequest: (entry) => seen.push(`${entry.method} ${entry.path} ${entry.body}`),
+  });
+  const token = await s.login();
+  await s.control('POST', '/reset');
+  await s.control('POST', '/faults', { path: '/debt/', kind: 'reset' });
+  await s.api('GET', '/debt/', { token }).catch(() => undefined);
+  await s.api('GET', '/orders/completed/?limit=10&offset=0', { token });
+
+  expect(seen).toEqual([
+    expect.stringMatching(/^POST \/api\/courier\/login\/ \{"login":"alice",/),
+    'GET /api/courier/debt/ ',
+    'GET /api/courier/orders/completed/?limit=10&offset=0 ',
+  ]);
+});
+
 test('background activity adds free orders while it runs', async () => {
   s = await startTestSimulator({ empty: true, tickMs: 30, clock: undefined });
   await new Promise((resolve) => setTimeout(resolve, 200));
@@ -227,6 +245,7 @@ describe('settings', () => {
         SIMULATOR_CORS_ORIGINS: 'http://localhost:19006, http://localhost:8081',
         SIMULATOR_ALLOW_REMOTE: '1',
         ZEQ_DIST_DIR: '/tmp/other-dist',
+        SIMULATOR_REQUEST_RECORD: '/tmp/requests.jsonl',
       }),
     ).toEqual({
       port: 0,
@@ -242,6 +261,7 @@ describe('settings', () => {
       corsOrigins: ['http://localhost:19006', 'http://localhost:8081'],
       allowRemote: true,
       distDir: '/tmp/other-dist',
+      requestRecord: '/tmp/requests.jsonl',
     });
   });
 

@@ -45,6 +45,11 @@ export type SimulatorOptions = {
   distDir?: string;
   /** The rendered API reference served at /sim/docs, built there when missing or stale. */
   apiDocsFile?: string;
+  /**
+   * Told of every courier-API request as it arrived, before any fault or routing. Unlike the
+   * control API's log, it is neither capped nor cleared by a reset.
+   */
+  onCourierRequest?: (entry: LogEntry) => void;
 };
 
 export type LogEntry = {
@@ -310,14 +315,16 @@ export function createSimulator(options: SimulatorOptions = {}): Simulator {
     for (let i = 0; i < req.rawHeaders.length; i += 2) {
       headers[req.rawHeaders[i]!.toLowerCase()] = req.rawHeaders[i + 1]!;
     }
-    log.push({
+    const entry: LogEntry = {
       time: new Date(clock.now()).toISOString(),
       method,
       path: req.url ?? '',
       headers,
       body: bodyText,
-    });
+    };
+    log.push(entry);
     if (log.length > LOG_LIMIT) log.splice(0, log.length - LOG_LIMIT);
+    options.onCourierRequest?.(entry);
 
     const relative = url.pathname.slice(API_PREFIX.length) || '/';
     const fault = faults.take(method, relative);

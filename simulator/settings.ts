@@ -20,6 +20,8 @@ export type SimulatorSettings = {
   allowRemote: boolean;
   /** Where the web export lies; undefined means the repository's dist/. */
   distDir: string | undefined;
+  /** A file that gets every courier-API request as one JSON line; undefined means none. */
+  requestRecord: string | undefined;
 };
 
 export const DEFAULT_PORT = 8787;
@@ -96,6 +98,7 @@ export function readSimulatorSettings(env: SimulatorEnv = process.env): Simulato
     // Shared with the build script, so a second working copy of the app can build and serve
     // its own export beside the first.
     distDir: env.ZEQ_DIST_DIR?.trim() || undefined,
+    requestRecord: env.SIMULATOR_REQUEST_RECORD?.trim() || undefined,
   };
 }
 

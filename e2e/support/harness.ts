@@ -1,11 +1,15 @@
 // The set-up every browser test file shares: one simulator (serving the web export) and one
-// Chromium for the whole file, started before its first test and stopped after its last.
+// Chromium for the whole file, started before its first test and stopped after its last. Once
+// they are stopped, every courier-API request the app sent meanwhile is held against the
+// contract (docs/courier-api.yaml): a request it does not describe fails the file.
+import assert from 'node:assert/strict';
 import { after, before } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser } from './browser';
 import { controlApi, type ControlApi } from './controlApi';
+import { appRequestProblems, newRequestRecord } from './requestContract';
 import { startSimulator, type RunningSimulator, type SimulatorOptions } from './simulator';
 
 export type SimulatorAndBrowser = {
@@ -23,15 +27,30 @@ export type SimulatorAndBrowser = {
 export function setUpSimulatorAndBrowser(options: SimulatorOptions = {}): SimulatorAndBrowser {
   let browser: Browser | undefined;
   let simulator: RunningSimulator | undefined;
+  const record = newRequestRecord();
 
   before(async () => {
-    simulator = await startSimulator(options);
+    simulator = await startSimulator({
+      ...options,
+      env: { ...options.env, SIMULATOR_REQUEST_RECORD: record.file },
+    });
     browser = await launchBrowser();
   });
 
   after(async () => {
     await browser?.close();
     await simulator?.stop();
+    try {
+      if (simulator === undefined) return;
+      const { checked, problems } = await appRequestProblems(record.file);
+      if (problems.length > 0) {
+        assert.fail(
+          `Of the app's ${checked} courier-API requests, these are not what docs/courier-api.yaml describes:\n${problems.join('\n')}`,
+        );
+      }
+    } finally {
+      record.dispose();
+    }
   });
 
   const baseUrl = (): string => {

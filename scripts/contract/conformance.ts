@@ -24,6 +24,8 @@ export type RunOptions = {
 };
 
 const LOOPBACK = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/i;
+/** The path every base URL of the courier API ends in, as the app's build setting does. */
+export const API_PATH = '/api/courier';
 const DEFAULT_TIMEOUT_MS = 30000;
 const CLIENT_NAME = 'zeq-courier-contract-check';
 // An order number no backend hands out, for the refusals that need one.
@@ -48,6 +50,16 @@ export function parseTarget(text: string): Target | string {
     return 'plain http is only for a backend on this machine; use the https address';
   }
   base.pathname = base.pathname.replace(/\/+$/, '');
+  // Every operation's path is appended to the base URL: without the API's own path the check
+  // would call the backend's root ("//login/") and fail each operation for a typo. (A URL
+  // keeps "/" as its path when the slashes above are taken off.)
+  const example = `${base.origin}${API_PATH}`;
+  if (base.pathname === '/') {
+    return `the base URL has no path; the courier API's ends in ${API_PATH}, e.g. ${example}`;
+  }
+  if (!base.pathname.endsWith(API_PATH)) {
+    return `the base URL's path ${base.pathname} does not end in ${API_PATH}, as the courier API's does (e.g. ${example})`;
+  }
   return { base, host: base.host };
 }
 
@@ -173,14 +185,9 @@ export async function runConformance(options: RunOptions): Promise<Outcome[]> {
     body: { login: options.login, password: options.password, device_name: CLIENT_NAME },
     expect: success,
   });
+  // The contract's login reply requires a non-empty token with `ok` true, so a conforming
+  // success always has one.
   const token = typeof signedIn?.token === 'string' ? signedIn.token : '';
-  if (signedIn !== null && token === '') {
-    outcomes[outcomes.length - 1] = {
-      label: 'login',
-      result: 'failed',
-      mismatch: { path: '$.token', rule: 'a successful login must carry a non-empty token' },
-    };
-  }
   if (token === '') {
     skip('the other operations', 'not signed in');
     return outcomes;

@@ -179,10 +179,27 @@ export class Contract {
   }
 }
 
+const CODE = /^[A-Za-z0-9_.-]{1,64}$/;
+
 // The backend's code is shown to help the reader; anything that does not look like a code is
 // not echoed, since a reply may carry anything.
 function shownCode(code: unknown): string {
-  return typeof code === 'string' && /^[A-Za-z0-9_.-]{1,64}$/.test(code) ? `"${code}"` : 'a code';
+  return typeof code === 'string' && CODE.test(code) ? `"${code}"` : 'a code';
+}
+
+/** What one key of the reply holds, told without echoing anything but a flag, null or a code. */
+function shownKey(body: Record<string, unknown>, key: string): string {
+  if (!Object.hasOwn(body, key)) return `no "${key}"`;
+  const value = body[key];
+  if (value === null || typeof value === 'boolean') return `"${key}": ${String(value)}`;
+  if (typeof value === 'string') {
+    return CODE.test(value) ? `"${key}": "${value}"` : `"${key}": a text that is no code`;
+  }
+  return `"${key}": ${Array.isArray(value) ? 'a list' : `a ${typeof value}`}`;
+}
+
+function shownReply(body: Record<string, unknown>): string {
+  return `the reply holds ${shownKey(body, 'ok')} and ${shownKey(body, 'error')}`;
 }
 
 function expectationMismatch(
@@ -193,15 +210,20 @@ function expectationMismatch(
     case 'either':
       return null;
     case 'success':
-      return body.ok === true
-        ? null
-        : {
-            path: '$.ok',
-            rule: `expected true; the reply is a refusal with ${shownCode(body.error)}`,
-          };
+      if (body.ok === true) return null;
+      return {
+        path: '$.ok',
+        rule:
+          body.ok === false && typeof body.error === 'string'
+            ? `expected true; the reply is a refusal with ${shownCode(body.error)}`
+            : `expected true; ${shownReply(body)}`,
+      };
     case 'refusal':
       if (body.ok === true || typeof body.error !== 'string') {
-        return { path: '$.ok', rule: 'expected a refusal ({"ok": false, "error": ...})' };
+        return {
+          path: '$.ok',
+          rule: `expected a refusal ({"ok": false, "error": ...}); ${shownReply(body)}`,
+        };
       }
       if (expectation.error !== undefined && body.error !== expectation.error) {
         return {
