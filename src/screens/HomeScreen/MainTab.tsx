@@ -15,6 +15,7 @@ import { HomeList } from './HomeList';
 import { orderRows, renderOrderListRow, sectionRows, type OrderListRow } from './orderRows';
 import { rubles } from './format';
 import { courierName, workdayOf } from './profileFields';
+import { NoticeCard } from './NoticeCard';
 import { UpdateReadyCard } from './UpdateReadyCard';
 
 export const MAIN_TEXTS = {
@@ -166,34 +167,20 @@ const Header = memo(function Header({ courierInfo, onShift }: HeaderProps): Reac
 /** Shown while the system shows no notices of the app, with the way to turn them on. */
 export function NotificationsOffCard({ onEnable }: { onEnable: () => void }): ReactElement {
   return (
-    <AppCard style={styles.card} testID="notifications-off-card">
-      <AppCardContent>
-        <View style={styles.shiftRow}>
-          <View style={[styles.badge, styles.warningBadge]}>
-            <DecorativeIcon
-              name="bell-cancel-outline"
-              size={24}
-              color={paperTheme.colors.onErrorContainer}
-            />
-          </View>
-          <Text variant="titleMedium" style={styles.shiftTitle}>
-            {MAIN_TEXTS.notificationsOffTitle}
-          </Text>
-        </View>
-        <Text variant="bodyMedium" style={[styles.grey, styles.hint]}>
-          {MAIN_TEXTS.notificationsOffHint}
-        </Text>
-        <Button
-          mode="outlined"
-          accessibilityLabel={MAIN_TEXTS.enableNotificationsLabel}
-          onPress={onEnable}
-          style={styles.enableButton}
-          contentStyle={styles.shiftButtonContent}
-        >
-          {MAIN_TEXTS.enableNotifications}
-        </Button>
-      </AppCardContent>
-    </AppCard>
+    <NoticeCard
+      testID="notifications-off-card"
+      icon="bell-cancel-outline"
+      iconColor={paperTheme.colors.onErrorContainer}
+      badgeColor={paperTheme.colors.errorContainer}
+      title={MAIN_TEXTS.notificationsOffTitle}
+      hint={MAIN_TEXTS.notificationsOffHint}
+      action={{
+        mode: 'outlined',
+        label: MAIN_TEXTS.enableNotifications,
+        accessibilityLabel: MAIN_TEXTS.enableNotificationsLabel,
+        onPress: onEnable,
+      }}
+    />
   );
 }
 
@@ -303,7 +290,5 @@ const styles = StyleSheet.create({
   hint: { marginTop: 12 },
   shiftButton: { marginTop: 16, borderRadius: 12 },
   shiftButtonContent: { minHeight: 48 },
-  warningBadge: { backgroundColor: paperTheme.colors.errorContainer },
-  enableButton: { marginTop: 16, borderRadius: 12, alignSelf: 'stretch' },
   cardTitle: { fontWeight: '700' },
 });
