@@ -3,8 +3,6 @@
 // path, the query, the security and the body; beside it stand the header rules the document
 // states in its description, which OpenAPI has no field for. A request is described only by
 // what it carries, never by its values: a line names no token, login or body text.
-import { readFileSync } from 'node:fs';
-
 import {
   createInstance,
   getHttpOperationsFromSpec,
@@ -12,9 +10,8 @@ import {
   type PrismHttpInstance,
 } from '@stoplight/prism-http';
 import route from '@stoplight/prism-http/dist/router';
-import { parse } from 'yaml';
 
-import { CONTRACT_FILE } from './replyCheck';
+import { CONTRACT_FILE, readContractDocument } from './replyCheck';
 
 /** One request as it arrived: the path with the base path and the query, headers in lower case. */
 export type SentRequest = {
@@ -75,7 +72,7 @@ export class RequestContract {
   ) {}
 
   static async load(file: string = CONTRACT_FILE): Promise<RequestContract> {
-    const document = parse(readFileSync(file, 'utf8')) as object;
+    const document = readContractDocument(file) as object;
     const operations = await getHttpOperationsFromSpec(document);
     const prism = createInstance(
       {
