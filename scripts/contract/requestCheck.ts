@@ -11,6 +11,7 @@ import {
 } from '@stoplight/prism-http';
 import route from '@stoplight/prism-http/dist/router';
 
+import { API_PATH } from './conformance';
 import { CONTRACT_FILE, readContractDocument } from './replyCheck';
 
 /** One request as it arrived: the path with the base path and the query, headers in lower case. */
@@ -21,7 +22,6 @@ export type SentRequest = {
   body: string;
 };
 
-const BASE_PATH = '/api/courier';
 const JSON_MEDIA_TYPE = 'application/json';
 // The document's descriptions of these two: Content-Type application/json with an empty body.
 const EMPTY_JSON_BODY = new Set(['acceptOrderOffer', 'rejectOrderOffer']);
@@ -94,10 +94,10 @@ export class RequestContract {
   async check(request: SentRequest): Promise<string[]> {
     const [pathname = '', search = ''] = request.path.split(/\?(.*)/s);
     const label = `${request.method} ${pathname}`;
-    if (!pathname.startsWith(`${BASE_PATH}/`)) return [`${label}: not under ${BASE_PATH}`];
+    if (!pathname.startsWith(`${API_PATH}/`)) return [`${label}: not under ${API_PATH}`];
     const input: IHttpRequest = {
       method: request.method.toLowerCase() as IHttpRequest['method'],
-      url: { path: pathname.slice(BASE_PATH.length), query: queryOf(new URLSearchParams(search)) },
+      url: { path: pathname.slice(API_PATH.length), query: queryOf(new URLSearchParams(search)) },
       headers: Object.fromEntries(
         Object.entries(request.headers).filter(
           (entry): entry is [string, string] => entry[1] !== undefined,
