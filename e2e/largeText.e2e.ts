@@ -4,36 +4,22 @@
 // route and call sheets, no text is cut. Long lists and sheets are scrolled through, since a
 // list draws only the rows near the screen.
 import assert from 'node:assert/strict';
-import { after, before, beforeEach, test } from 'node:test';
+import { beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { controlApi } from './support/controlApi';
 import { DEMO, LOGIN_HEADING, signIn } from './support/courier';
+import { setUpSimulator } from './support/harness';
 import { HOME_WAIT_MS, openHomeTab, waitForHomeReady } from './support/home';
 import { cutTextsSettled, openLargeTextPage } from './support/largeText';
-import { startSimulator, type RunningSimulator } from './support/simulator';
 
 // Pictures of each screen as checked, written under this path prefix when set.
 const SCREENSHOTS = process.env.LARGE_TEXT_SCREENSHOTS;
 const REFRESH_MS = 15_000;
 const OFFERED_ORDER = 10232;
 
-let simulator: RunningSimulator | undefined;
-const baseUrl = (): string => {
-  if (simulator === undefined) throw new Error('the simulator is not running yet');
-  return simulator.baseUrl;
-};
-const control = controlApi(baseUrl);
-
 // The large-text browser needs a profile of its own, so this file starts no shared browser.
-before(async () => {
-  simulator = await startSimulator();
-});
-
-after(async () => {
-  await simulator?.stop();
-});
+const { baseUrl, control } = setUpSimulator();
 
 beforeEach(async () => {
   await control.reset();

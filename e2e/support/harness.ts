@@ -12,13 +12,27 @@ import { controlApi, type ControlApi } from './controlApi';
 import { appRequestProblems, newRequestRecord } from './requestContract';
 import { startSimulator, type RunningSimulator, type SimulatorOptions } from './simulator';
 
-export type SimulatorAndBrowser = {
-  browser(): Browser;
+export type Simulated = {
   /** The simulator's address, e.g. http://127.0.0.1:41234; the app is served at "/". */
   baseUrl(): string;
   /** The control API of this file's simulator. */
   control: ControlApi;
 };
+
+export type SimulatorAndBrowser = Simulated & { browser(): Browser };
+
+type BrowserHooks = { launch(): Promise<void>; close(): Promise<void> };
+
+/**
+ * The simulator alone, for a file that launches browsers of its own: its requests are held
+ * against the contract all the same. Call it at the top of a test file.
+ */
+export function setUpSimulator(options: SimulatorOptions = {}): Simulated {
+  return registerSimulator(options, {
+    launch: async () => undefined,
+    close: async () => undefined,
+  });
+}
 
 /**
  * Registers the node:test hooks at the point of the call, so call it at the top of a test
@@ -26,6 +40,24 @@ export type SimulatorAndBrowser = {
  */
 export function setUpSimulatorAndBrowser(options: SimulatorOptions = {}): SimulatorAndBrowser {
   let browser: Browser | undefined;
+  const simulated = registerSimulator(options, {
+    launch: async () => {
+      browser = await launchBrowser();
+    },
+    close: async () => {
+      await browser?.close();
+    },
+  });
+  return {
+    ...simulated,
+    browser: () => {
+      if (browser === undefined) throw new Error('the browser is not running yet');
+      return browser;
+    },
+  };
+}
+
+function registerSimulator(options: SimulatorOptions, browser: BrowserHooks): Simulated {
   let simulator: RunningSimulator | undefined;
   const record = newRequestRecord();
 
@@ -34,11 +66,11 @@ export function setUpSimulatorAndBrowser(options: SimulatorOptions = {}): Simula
       ...options,
       env: { ...options.env, SIMULATOR_REQUEST_RECORD: record.file },
     });
-    browser = await launchBrowser();
+    await browser.launch();
   });
 
   after(async () => {
-    await browser?.close();
+    await browser.close();
     await simulator?.stop();
     try {
       if (simulator === undefined) return;
@@ -58,12 +90,5 @@ export function setUpSimulatorAndBrowser(options: SimulatorOptions = {}): Simula
     return simulator.baseUrl;
   };
 
-  return {
-    browser: () => {
-      if (browser === undefined) throw new Error('the browser is not running yet');
-      return browser;
-    },
-    baseUrl,
-    control: controlApi(baseUrl),
-  };
+  return { baseUrl, control: controlApi(baseUrl) };
 }

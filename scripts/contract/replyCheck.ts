@@ -12,6 +12,11 @@ import { bytesToText, charsetFor } from '../../src/api/charset';
 
 export const CONTRACT_FILE = path.join(__dirname, '..', '..', 'docs', 'courier-api.yaml');
 
+/** The contract document as parsed from its YAML, for the request and the reply checks alike. */
+export function readContractDocument(file: string = CONTRACT_FILE): unknown {
+  return parse(readFileSync(file, 'utf8')) as unknown;
+}
+
 type ResponseObject = { $ref?: string; content?: Record<string, unknown> };
 type OperationObject = { operationId?: string; responses?: Record<string, ResponseObject> };
 type ContractDocument = {
@@ -88,7 +93,7 @@ export class Contract {
   private readonly byId = new Map<string, Located>();
 
   constructor(file: string = CONTRACT_FILE) {
-    this.doc = parse(readFileSync(file, 'utf8')) as ContractDocument;
+    this.doc = readContractDocument(file) as ContractDocument;
     this.ajv = new Ajv2020({ strict: false, allErrors: true });
     addFormats(this.ajv);
     this.ajv.addSchema(this.doc as object, DOC_ID);

@@ -3,8 +3,6 @@
 // path, the query, the security and the body; beside it stand the header rules the document
 // states in its description, which OpenAPI has no field for. A request is described only by
 // what it carries, never by its values: a line names no token, login or body text.
-import { readFileSync } from 'node:fs';
-
 import {
   createInstance,
   getHttpOperationsFromSpec,
@@ -12,9 +10,9 @@ import {
   type PrismHttpInstance,
 } from '@stoplight/prism-http';
 import route from '@stoplight/prism-http/dist/router';
-import { parse } from 'yaml';
 
-import { CONTRACT_FILE } from './replyCheck';
+import { API_PATH } from './conformance';
+import { CONTRACT_FILE, readContractDocument } from './replyCheck';
 
 /** One request as it arrived: the path with the base path and the query, headers in lower case. */
 export type SentRequest = {
@@ -24,7 +22,6 @@ export type SentRequest = {
   body: string;
 };
 
-const BASE_PATH = '/api/courier';
 const JSON_MEDIA_TYPE = 'application/json';
 // The document's descriptions of these two: Content-Type application/json with an empty body.
 const EMPTY_JSON_BODY = new Set(['acceptOrderOffer', 'rejectOrderOffer']);
@@ -75,7 +72,7 @@ export class RequestContract {
   ) {}
 
   static async load(file: string = CONTRACT_FILE): Promise<RequestContract> {
-    const document = parse(readFileSync(file, 'utf8')) as object;
+    const document = readContractDocument(file) as object;
     const operations = await getHttpOperationsFromSpec(document);
     const prism = createInstance(
       {
@@ -97,10 +94,10 @@ export class RequestContract {
   async check(request: SentRequest): Promise<string[]> {
     const [pathname = '', search = ''] = request.path.split(/\?(.*)/s);
     const label = `${request.method} ${pathname}`;
-    if (!pathname.startsWith(`${BASE_PATH}/`)) return [`${label}: not under ${BASE_PATH}`];
+    if (!pathname.startsWith(`${API_PATH}/`)) return [`${label}: not under ${API_PATH}`];
     const input: IHttpRequest = {
       method: request.method.toLowerCase() as IHttpRequest['method'],
-      url: { path: pathname.slice(BASE_PATH.length), query: queryOf(new URLSearchParams(search)) },
+      url: { path: pathname.slice(API_PATH.length), query: queryOf(new URLSearchParams(search)) },
       headers: Object.fromEntries(
         Object.entries(request.headers).filter(
           (entry): entry is [string, string] => entry[1] !== undefined,
