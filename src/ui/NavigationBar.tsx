@@ -1,5 +1,5 @@
 import { memo, useState, type ReactElement } from 'react';
-import { Pressable, Text as NativeText, StyleSheet, View } from 'react-native';
+import { Pressable, Text as NativeText, StyleSheet, View, type PressableProps } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFontScale } from '../platform/fontScale';
@@ -45,7 +45,8 @@ const PRESS_OPACITY = 0.1;
 // every icon and label per state and measures itself before it settles, so on a slow phone
 // it drew the bar twice while the home screen's first requests ran; this one draws once, in
 // the same measures (80 dp high, a 64 × 32 indicator pill, 12 sp labels, medium, and bold for
-// the shown destination). A press or a hover draws again only the destination it is on.
+// the shown destination). In a browser a press or a hover draws again only the destination it
+// is on; Android, which draws the ripple itself, draws nothing again.
 /** The bottom destinations: one is selected, each may carry a count. */
 export function NavigationBar({
   items,
@@ -104,13 +105,7 @@ const Destination = memo(function Destination({
 }: DestinationProps): ReactElement {
   const [hovered, setHovered] = useState(false);
   const [pressed, setPressed] = useState(false);
-  const layerOpacity = !pressFeedback.drawsStateLayer
-    ? 0
-    : pressed
-      ? PRESS_OPACITY
-      : hovered
-        ? HOVER_OPACITY
-        : 0;
+  const layerOpacity = pressed ? PRESS_OPACITY : hovered ? HOVER_OPACITY : 0;
   return (
     <Pressable
       role="tab"
@@ -120,10 +115,9 @@ const Destination = memo(function Destination({
       aria-selected={selected}
       testID={testID}
       onPress={() => onSelect(index)}
-      onPressIn={() => setPressed(true)}
-      onPressOut={() => setPressed(false)}
-      onHoverIn={() => setHovered(true)}
-      onHoverOut={() => setHovered(false)}
+      // Where the platform draws its own ripple the layer is never drawn, so a press or a
+      // hover there would only draw the destination again with nothing changed.
+      {...(pressFeedback.drawsStateLayer ? stateLayerHandlers(setPressed, setHovered) : {})}
       android_ripple={pressFeedback.ripple(withOpacity(color, PRESS_OPACITY))}
       style={styles.item}
     >
@@ -169,6 +163,18 @@ function Badge({ text }: { text: string }): ReactElement {
       </NativeText>
     </Decorative>
   );
+}
+
+function stateLayerHandlers(
+  setPressed: (pressed: boolean) => void,
+  setHovered: (hovered: boolean) => void,
+): Pick<PressableProps, 'onPressIn' | 'onPressOut' | 'onHoverIn' | 'onHoverOut'> {
+  return {
+    onPressIn: () => setPressed(true),
+    onPressOut: () => setPressed(false),
+    onHoverIn: () => setHovered(true),
+    onHoverOut: () => setHovered(false),
+  };
 }
 
 /** `#rrggbb` with an opacity of 0–1 as a CSS and Android `#rrggbbaa` colour. */
