@@ -210,4 +210,24 @@ describe('what the app hands in', () => {
       { category: 'navigation', type: 'navigation', data: { from: 'Home', to: 'Home/profile' } },
     ]);
   });
+
+  test('a screen named after one of its tabs is where the courier already is', () => {
+    // The home screen names its tab in its own effect, which React runs before the stack's
+    // container reports the screen: the tab comes first, and the screen's name must not
+    // overwrite it as the last place shown.
+    const { sdk, reports } = started();
+    reports.noteNavigation('Splash');
+    reports.noteNavigation('Home/main');
+    reports.noteNavigation('Home');
+    reports.noteNavigation('OrderDetail');
+    reports.noteNavigation('Home');
+    reports.noteNavigation('Home/mine');
+    expect(sdk.breadcrumbs.map((crumb) => (crumb as { data: object }).data)).toEqual([
+      { to: 'Splash' },
+      { from: 'Splash', to: 'Home/main' },
+      { from: 'Home/main', to: 'OrderDetail' },
+      { from: 'OrderDetail', to: 'Home' },
+      { from: 'Home', to: 'Home/mine' },
+    ]);
+  });
 });

@@ -108,7 +108,9 @@ export function createSentryCrashReports(
       }
     },
     noteNavigation(to) {
-      if (!isStarted || to === shownRoute) return;
+      // A screen that names its own tab ("Home/main") does so in its effect, before the stack
+      // names the screen: the screen's bare name then is no change, and would hide the tab.
+      if (!isStarted || to === shownRoute || shownRoute?.startsWith(`${to}/`)) return;
       const from = shownRoute;
       shownRoute = to;
       try {
