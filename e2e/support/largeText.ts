@@ -25,6 +25,14 @@ export const CAPPED_TEXT_SELECTOR = '[role="tablist"]';
 
 export type LargeTextPage = { context: BrowserContext; page: Page; close(): Promise<void> };
 
+export type PhonePageOptions = {
+  viewport: { width: number; height: number };
+  /** Text at the stand-in for Android's 200 % (the default) or at the usual size. */
+  largeText?: boolean;
+  /** A touch screen of two pixels a dp, as a courier's phone. */
+  touch?: boolean;
+};
+
 /**
  * A Chromium of its own with the minimum font size set in a fresh profile (the preference
  * is read from the profile when the browser starts, so it needs a browser of its own).
@@ -33,11 +41,21 @@ export async function openLargeTextPage(viewport: {
   width: number;
   height: number;
 }): Promise<LargeTextPage> {
+  return openPhonePage({ viewport });
+}
+
+/** A phone-sized page in a Chromium of its own, with large text or without. */
+export async function openPhonePage({
+  viewport,
+  largeText = true,
+  touch = false,
+}: PhonePageOptions): Promise<LargeTextPage> {
   const profile = mkdtempSync(join(tmpdir(), 'zeq-large-text-'));
   mkdirSync(join(profile, 'Default'));
+  const minimumFontSize = largeText ? LARGE_TEXT_MIN_FONT_PX : 0;
   writeFileSync(
     join(profile, 'Default', 'Preferences'),
-    JSON.stringify({ webkit: { webprefs: { minimum_font_size: LARGE_TEXT_MIN_FONT_PX } } }),
+    JSON.stringify({ webkit: { webprefs: { minimum_font_size: minimumFontSize } } }),
   );
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -46,6 +64,7 @@ export async function openLargeTextPage(viewport: {
     viewport,
     locale: 'ru-RU',
     serviceWorkers: 'block',
+    ...(touch ? { hasTouch: true, deviceScaleFactor: 2 } : {}),
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return {

@@ -8,7 +8,7 @@ export const MIN_TOUCH_DP = 48;
 
 // What a tap can start: React Native Web gives every pressable a role (or a tab stop), and
 // text fields are inputs.
-const CONTROLS = [
+export const CONTROL_SELECTOR = [
   '[role="button"]',
   '[role="link"]',
   '[role="tab"]',
@@ -44,6 +44,6 @@ export async function smallTouchTargets(page: Page): Promise<string[]> {
       }
       return found;
     },
-    { selector: CONTROLS, min: MIN_TOUCH_DP },
+    { selector: CONTROL_SELECTOR, min: MIN_TOUCH_DP },
   );
 }
