@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from '../../ui/paper';
@@ -85,6 +85,24 @@ describe('the offer sheet', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+  });
+
+  test('the countdown and the three answers stay out of the scrolling details, in order', async () => {
+    await sheetWith({ expiresAt: new Date(NOW + 15_000).toISOString() });
+    const details = within(screen.getByTestId('offer-sheet-details'));
+    const answers = within(screen.getByTestId('offer-sheet-answers'));
+    for (const text of ['#10231', 'ул. Абая, 10', 'пр. Достык, 5, кв. 12', 'Курьеру: 1200 ₽']) {
+      expect(details.getByText(text)).toBeTruthy();
+      expect(answers.queryByText(text)).toBeNull();
+    }
+    expect(answers.getByTestId('offer-timer')).toBeTruthy();
+    const names = answers.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(names).toEqual([
+      OFFER_SHEET_TEXTS.accept,
+      OFFER_SHEET_TEXTS.reject,
+      OFFER_SHEET_TEXTS.later,
+    ]);
+    expect(details.queryByText('Осталось: 15 сек.')).toBeNull();
   });
 
   test('the colours that carry a meaning', async () => {
