@@ -105,6 +105,21 @@ describe('the offer sheet', () => {
     expect(details.queryByText('Осталось: 15 сек.')).toBeNull();
   });
 
+  test.each([
+    ['taller than their box', 400, 1],
+    ['that fit', 200, 0],
+  ])('details %s: a line above the answers says so, or none', async (_case, content, line) => {
+    await sheetWith();
+    const details = screen.getByTestId('offer-sheet-details');
+    // Both measures at once, as a first layout brings them.
+    await act(async () => {
+      fireEvent(details, 'layout', { nativeEvent: { layout: { height: 300 } } });
+      fireEvent(details, 'contentSizeChange', 320, content);
+    });
+    const answers = StyleSheet.flatten(screen.getByTestId('offer-sheet-answers').props.style);
+    expect(answers.borderTopWidth ?? 0).toBe(line);
+  });
+
   test('the colours that carry a meaning', async () => {
     await sheetWith();
     const style = (text: string) => StyleSheet.flatten(screen.getByText(text).props.style);

@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactElement } from 'react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from '../../ui/paper';
 import { Text } from '../../ui/Text';
@@ -115,11 +115,11 @@ function OfferSheetBody({
   // The courier has seconds to answer: the countdown and the three ways out stay below the
   // scrolling part at every text size, and a line above them says there is more to scroll.
   const [overflows, setOverflows] = useState(false);
-  const [heights, setHeights] = useState({ box: 0, content: 0 });
-  const measure = (next: Partial<typeof heights>): void => {
-    const merged = { ...heights, ...next };
-    setHeights(merged);
-    setOverflows(merged.content > merged.box + 1);
+  // Both measures may arrive before the next redraw, so they are kept outside of it.
+  const heights = useRef({ box: 0, content: 0 });
+  const measure = (next: Partial<{ box: number; content: number }>): void => {
+    heights.current = { ...heights.current, ...next };
+    setOverflows(heights.current.content > heights.current.box + 1);
   };
   return (
     <View style={styles.parts}>
