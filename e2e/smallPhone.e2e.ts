@@ -69,6 +69,22 @@ async function settled(page: Page, largeText: boolean): Promise<void> {
   if (largeText) await settleLargeText(page);
 }
 
+/**
+ * The controls under the message once the screen has made room for it. The room follows the
+ * message's own layout, which the browser reports on a later frame than the one that drew it
+ * (and again when large text makes its lines taller), so the look is taken again for a few
+ * frames of the page's clock, well within the message's 4 seconds.
+ */
+async function controlsUnderSettledMessage(page: Page, text: string): Promise<string[]> {
+  let found = await controlsUnderMessage(page, text);
+  for (let frame = 0; frame < 20 && found.length > 0; frame += 1) {
+    await page.waitForTimeout(20);
+    await page.clock.runFor(50);
+    found = await controlsUnderMessage(page, text);
+  }
+  return found;
+}
+
 /** Opens an offer of an order with long addresses; the next refresh's check shows it. */
 async function openLongOffer(page: Page): Promise<void> {
   const created = await control.createOrder({
@@ -243,7 +259,7 @@ describe('short messages', () => {
         await delivered.scrollIntoViewIfNeeded();
         await page.clock.runFor(100);
         await picture(page, `done${largeText ? '-large' : ''}`);
-        assert.deepEqual(await controlsUnderMessage(page, 'Готово'), []);
+        assert.deepEqual(await controlsUnderSettledMessage(page, 'Готово'), []);
         assert.equal(await notFullyShown(delivered), null);
       } finally {
         await close();
@@ -283,7 +299,7 @@ describe('short messages', () => {
       await page.clock.runFor(SETTLE_MS);
       await picture(page, 'failure');
       assert.deepEqual(
-        await controlsUnderMessage(page, 'Ошибка сервера. Сообщите диспетчеру.'),
+        await controlsUnderSettledMessage(page, 'Ошибка сервера. Сообщите диспетчеру.'),
         [],
       );
       assert.equal(await notFullyShown(picked), null);
@@ -309,7 +325,7 @@ describe('short messages', () => {
       await page.getByText('Заказ взят', { exact: true }).waitFor({ timeout: HOME_WAIT_MS });
       await settled(page, true);
       await picture(page, 'taken-large');
-      assert.deepEqual(await controlsUnderMessage(page, 'Заказ взят'), []);
+      assert.deepEqual(await controlsUnderSettledMessage(page, 'Заказ взят'), []);
     } finally {
       await close();
     }
