@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { createNotificationChannel } from './modules/zeq-alert-sound';
+import { setCallSink } from './src/api/callTrail';
 import { ZeqCourierApp } from './src/App';
 import { settings } from './src/config/settings';
 import { handleBackgroundMessage, startApp } from './src/main';
@@ -24,7 +25,11 @@ export async function main(): Promise<void> {
   encryptedStore.readEarly(DEVICE_ID_KEY);
   await startApp({
     // The release names the bundle that actually ran: a downloaded update's, or the build's own.
-    startCrashReports: () => crashReports.start(settings, appUpdates.running().updateId),
+    startCrashReports: () => {
+      crashReports.start(settings, appUpdates.running().updateId);
+      // Every courier API call from here on leaves a breadcrumb (none while reports are off).
+      setCallSink((call) => crashReports.noteApiCall(call));
+    },
     createNotificationChannel,
     pushClient,
     backgroundHandler: firebaseMessagingBackgroundHandler,

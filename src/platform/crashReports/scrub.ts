@@ -478,6 +478,7 @@ const NATIVE_CRUMB_FIELDS: Readonly<Record<string, readonly string[]>> = {
 const API_CRUMB_FIELDS = [
   'method',
   'path',
+  'url',
   'status_code',
   'failure',
   'duration_ms',

@@ -1,3 +1,4 @@
+import { callGroup } from '../../api/callTrail';
 import type { JsonValue } from '../../api/types';
 import type { PushMessage } from '../../platform/push/types';
 import type { Unsubscribe } from '../../platform/types';
@@ -248,14 +249,18 @@ export class HomeController {
   async refreshHomeSilently(): Promise<void> {
     if (this.state.getSnapshot().loading) return;
     const token = this.sessionToken;
+    // The tick's four calls make one crash-report breadcrumb, so the last hundred still cover
+    // the minutes before a crash.
+    const tick = callGroup('refresh');
     try {
-      await this.api.pingOnline(this.state.getSnapshot().deviceId, token);
+      await tick.run(() => this.api.pingOnline(this.state.getSnapshot().deviceId, token));
     } catch {
       // Presence is best effort; the refresh goes on without it.
     }
-    await this.checkActiveOffer();
-    const home = await this.api.home(token);
-    const debt = await this.api.debt(token);
+    await tick.run(() => this.checkActiveOffer());
+    const home = await tick.run(() => this.api.home(token));
+    const debt = await tick.run(() => this.api.debt(token));
+    tick.end();
     if (this.disposed || !isOk(home)) return;
 
     const availableOrders = listOrEmpty(home.available_orders);
