@@ -98,7 +98,11 @@ describe('a call with no reply says why', () => {
 
   test.each<[string, (socket: Socket) => void, string]>([
     ['a server that never answers', () => undefined, 'timeout'],
-    ['a connection reset', (socket) => socket.once('data', () => socket.destroy()), 'network'],
+    [
+      'a connection reset',
+      (socket) => socket.once('data', () => socket.destroy()),
+      'network_error',
+    ],
   ])('%s', async (_case, behaviour, failure) => {
     const baseUrl = await rawServer(behaviour);
     await new CourierApi({ baseUrl, timeoutMs: 300 }).home(TOKEN);

@@ -6,7 +6,7 @@
 // crumb per tick, and the trail still covers the minutes before a crash.
 
 /** How a call ended: the HTTP status of its reply, or why there was none. */
-export type CallOutcome = number | 'timeout' | 'network';
+export type CallOutcome = number | 'timeout' | 'network_error';
 
 /** One breadcrumb of the trail: a call, or a folded group of calls. */
 export type CallCrumb = {
@@ -20,7 +20,7 @@ export type CallCrumb = {
     /** The same path, where Sentry shows a request's address. */
     url?: string;
     status_code?: number;
-    failure?: 'timeout' | 'network';
+    failure?: 'timeout' | 'network_error';
     duration_ms: number;
     /** A folded group's name and its calls, "POST /ping-online/ 200, GET /home/ 200". */
     group?: string;
@@ -75,7 +75,7 @@ function callCrumb(note: CallNote): CallCrumb {
 
 /**
  * Calls that make one step together (a refresh tick), noted as one crumb when the group ends.
- * A call belongs to the group when it starts inside `run`: the marking is synchronous, since
+ * A call belongs to the group when it starts inside its run(): the marking is synchronous, since
  * JavaScript has no context that follows an `await`, and the transport starts its exchange
  * before its first wait. A call started anywhere else meanwhile keeps a crumb of its own.
  */
@@ -97,7 +97,7 @@ export class CallGroup {
     }
   }
 
-  /** @internal The transport's note of a call that started inside `run`. */
+  /** @internal The transport's note of a call that started inside run(). */
   add(note: CallNote): void {
     if (this.isEnded) emit(callCrumb(note));
     else this.notes.push(note);
@@ -131,7 +131,7 @@ export function callGroup(name: string): CallGroup {
 
 /**
  * Called by the transport as a call starts; what it returns notes how the call ended. The
- * group is taken now, while the caller's `run` is still on the stack.
+ * group is taken now, while the caller's run() is still on the stack.
  */
 export function startCall(method: string, path: string): (outcome: CallOutcome) => void {
   const group = openGroup;

@@ -47,7 +47,7 @@ export async function exchange(
       outcome = response.status;
       return decode(response.status, response.headers, bytes);
     } catch {
-      if (!controller.signal.aborted) outcome = 'network';
+      if (!controller.signal.aborted) outcome = 'network_error';
       return networkError();
     }
   })();

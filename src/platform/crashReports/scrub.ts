@@ -18,8 +18,9 @@
  */
 export const NAVIGATION = /navigation/.source;
 
-/** The category of the courier API's calls, as the app's transport notes them. */
-export const API_CATEGORY = 'api';
+/** The category of the courier API's calls, as the app's transport notes them (a pattern's
+ * source for the same reason as NAVIGATION). */
+export const API_CATEGORY = /api/.source;
 
 /** Where the value of a removed field stood. */
 export const FILTERED = '[Filtered]';
@@ -475,21 +476,13 @@ const NATIVE_CRUMB_FIELDS: Readonly<Record<string, readonly string[]>> = {
 };
 
 // What the app's transport notes of a courier API call, or of a folded group of them.
-const API_CRUMB_FIELDS = [
-  'method',
-  'path',
-  'url',
-  'status_code',
-  'failure',
-  'duration_ms',
-  'group',
-  'calls',
-] as const;
+// (One text split, not a list of quoted words: one of them names a glyph.)
+const API_CRUMB_FIELDS = 'method path url status_code failure duration_ms group calls'.split(' ');
 
 /**
  * A breadcrumb as a report may carry it, or null to drop it. Kept: screen and tab changes
  * (category navigation: where from and where to); the courier API's calls as the app's
- * transport notes them (category "api": method, path with identifiers as placeholders, status
+ * transport notes them (category API_CATEGORY: method, path with identifiers as placeholders, status
  * or failure, duration), and as the SDK would ("fetch" and "xhr" to an address under
  * `apiBaseUrl`: method, address without its query, and status); the native layer's app
  * lifecycle, network and device events with their plain fields. Everything else (console

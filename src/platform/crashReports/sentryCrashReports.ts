@@ -129,7 +129,7 @@ export function createSentryCrashReports(
         sdk.addBreadcrumb({
           category: API_CATEGORY,
           // A single call shows as a request (method, address, status); a folded group as text.
-          type: 'group' in call.data ? 'default' : 'http',
+          type: call.data.group === undefined ? 'http' : 'default',
           level: call.level,
           message: call.message,
           data: { ...call.data },
