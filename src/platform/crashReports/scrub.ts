@@ -95,10 +95,14 @@ function isSafeTextKey(key: string): boolean {
 
 // --- Ids the SDK sets ---------------------------------------------------------------------
 
-// Event, trace, span, debug and update ids: hexadecimal, with a letter, so never a phone; left
+// Event, trace, span, debug and update ids: hexadecimal, in these shapes, never a phone; left
 // whole, since the source maps are found by the debug id and the release by the update id.
-const HEX_ID =
-  /^(?=[0-9a-f-]*[a-f])(?:[0-9a-f]{16}|[0-9a-f]{32}|[0-9a-f]{8}(?:-[0-9a-f]{4}){3}-[0-9a-f]{12})$/i;
+const ID_SHAPE = /^(?:[0-9a-f]{16}|[0-9a-f]{32}|[0-9a-f]{8}(?:-[0-9a-f]{4}){3}-[0-9a-f]{12})$/i;
+// A text on its own is taken for such an id only with a letter in it: digits and dashes alone
+// could be a phone. Under the keys that hold ids (ID_KEY), any id of these shapes is one.
+function isIdOnItsOwn(text: string): boolean {
+  return ID_SHAPE.test(text) && /[a-f]/i.test(text);
+}
 
 // --- Cutting ------------------------------------------------------------------------------
 
@@ -345,7 +349,7 @@ function withoutPhones(text: string): string {
 
 /** A text with credentials, personal fields, query strings and phone numbers taken out. */
 export function scrubText(text: string): string {
-  if (HEX_ID.test(text)) return text;
+  if (isIdOnItsOwn(text)) return text;
   return scrubWholeText(boundedText(text));
 }
 
@@ -391,7 +395,7 @@ export function scrubValue(value: unknown, depth = 0): unknown {
   const scrubbed: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
     const safeKey = scrubText(key);
-    if (ID_KEY.test(key) && typeof item === 'string' && HEX_ID.test(item)) {
+    if (ID_KEY.test(key) && typeof item === 'string' && ID_SHAPE.test(item)) {
       scrubbed[safeKey] = item;
     } else if (
       isSensitiveKey(key) &&
@@ -537,7 +541,7 @@ const KEPT_EVENT_FIELDS: Readonly<Record<string, RegExp>> = {
   release: /^[A-Za-z0-9._-]{1,100}@[A-Za-z0-9.+_-]{1,150}$/,
   dist: /^[A-Za-z0-9._-]{1,64}$/,
   environment: /^[A-Za-z0-9._-]{1,64}$/,
-  event_id: HEX_ID,
+  event_id: ID_SHAPE,
 };
 
 function isKeptAsIs(key: string, value: unknown): boolean {

@@ -140,6 +140,18 @@ describe('the release and the ids are never scrubbed', () => {
     );
   });
 
+  test('ids of digits alone under their keys, though shaped like phones, go out whole', () => {
+    const id = '00000000-0000-4000-8000-000000000000';
+    const event = {
+      event_id: '00000000000000000000000000000000',
+      contexts: {
+        trace: { trace_id: '77011122233344455566677788899900', span_id: '8701112223334445' },
+      },
+      debug_meta: { images: [{ debug_id: id }] },
+    };
+    expect(scrubEvent(event, API)).toEqual(event);
+  });
+
   test.each([
     '01234567-8901-4abc-8def-0123456789ab',
     '77011122-3344-4abc-8def-870111223344',
