@@ -384,7 +384,19 @@ function scrubNumber(value: number): number | string {
     : value;
 }
 
-/** Any value with every text scrubbed and the value of every sensitive key replaced. */
+// Keys whose texts are the app's own words: an event's message and an exception's value (the
+// app's error texts, which never hold what a person typed), and the app's name.
+const OWN_TEXT_KEY = /^(?:message|value|formatted|app_name)$/;
+
+/** Cyrillic text under a key that is neither the protocol's nor the app's: something typed. */
+function isFreeTextUnder(key: string, text: string): boolean {
+  return !OWN_TEXT_KEY.test(key) && !isSafeTextKey(key) && CYRILLIC.test(text);
+}
+
+/**
+ * Any value with every text scrubbed, the value of every sensitive key replaced, and Cyrillic
+ * free text under any key but the protocol's and the app's own taken out.
+ */
 export function scrubValue(value: unknown, depth = 0): unknown {
   if (typeof value === 'string') return scrubText(value);
   if (typeof value === 'number') return scrubNumber(value);
@@ -403,6 +415,8 @@ export function scrubValue(value: unknown, depth = 0): unknown {
       item !== null &&
       typeof item !== 'boolean'
     ) {
+      scrubbed[safeKey] = FILTERED;
+    } else if (typeof item === 'string' && isFreeTextUnder(key, item)) {
       scrubbed[safeKey] = FILTERED;
     } else {
       scrubbed[safeKey] = scrubValue(item, depth + 1);

@@ -134,6 +134,25 @@ describe('nothing personal, in any form', () => {
     });
   });
 
+  test("free text under keys not on the list goes from structured data too; the app's own texts stay", () => {
+    expect(
+      scrubEvent(
+        {
+          message: 'Не удалось загрузить заказы',
+          exception: { values: [{ type: 'Error', value: 'Заказ не найден' }] },
+          extra: { note: 'позвонить Айгерим', status: 'Новый', count: 2 },
+          contexts: { app: { app_name: 'ZEQ Курьер' } },
+        },
+        API,
+      ),
+    ).toEqual({
+      message: 'Не удалось загрузить заказы',
+      exception: { values: [{ type: 'Error', value: 'Заказ не найден' }] },
+      extra: { note: FILTERED, status: 'Новый', count: 2 },
+      contexts: { app: { app_name: 'ZEQ Курьер' } },
+    });
+  });
+
   test('a user and password in an address go in any part of an event, not only breadcrumbs', () => {
     const scrubbed = JSON.stringify(
       scrubEvent(
