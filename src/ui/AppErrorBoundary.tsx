@@ -15,12 +15,13 @@ import { useScreenController } from '../services/useScreenController';
 import { paperTheme, SCREEN_BACKGROUND } from '../theme/theme';
 import { AppErrorController, type AppErrorSignOutDeps } from './appErrorController';
 import { BrandMark } from './BrandMark';
+import { SHARED_TEXTS } from './sharedTexts';
 import { Spinner } from './Spinner';
 
 export const APP_ERROR_TEXTS = {
   title: 'Что-то пошло не так',
-  restart: 'Перезапустить',
-  signOut: 'Выйти',
+  restart: SHARED_TEXTS.restart,
+  signOut: SHARED_TEXTS.signOut,
 } as const;
 
 /** Where the app starts: the splash, or the login screen after "Выйти" on the error screen. */

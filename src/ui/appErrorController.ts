@@ -1,4 +1,4 @@
-import { ObservableState } from '../services/observableState';
+import { StateController } from '../services/stateController';
 import { signOut, type SignOutDeps } from '../services/signOut';
 import type { TokenStorage } from '../storage/tokenStorage';
 
@@ -22,14 +22,10 @@ export type AppErrorDeps = AppErrorSignOutDeps & {
  * session the splash takes the courier straight back to the screen that fails, so "Выйти"
  * signs out as the profile does and starts the app again at the login screen.
  */
-export class AppErrorController {
-  /** The error screen is no longer shown. */
-  disposed = false;
-  private readonly state = new ObservableState<AppErrorState>({ signingOut: false });
-  readonly subscribe = this.state.subscribe;
-  readonly getSnapshot = this.state.getSnapshot;
-
-  constructor(private readonly deps: AppErrorDeps) {}
+export class AppErrorController extends StateController<AppErrorState> {
+  constructor(private readonly deps: AppErrorDeps) {
+    super({ signingOut: false });
+  }
 
   async signOut(): Promise<void> {
     // The backend has its deadline to answer in; a second tap meanwhile sends nothing more.
@@ -45,9 +41,5 @@ export class AppErrorController {
     await signOut(this.deps, sessionToken);
     if (this.disposed) return;
     this.deps.restartSignedOut();
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 }

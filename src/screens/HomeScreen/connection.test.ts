@@ -1,6 +1,7 @@
 import type { ResultMap } from '../../api/types';
 import { flushPromises } from '../../services/testing/deferred';
-import { AUTO_REFRESH_PERIOD_MS, type HomeController } from './homeController';
+import type { HomeController } from './homeController';
+import { AUTO_REFRESH_PERIOD_MS } from './loads';
 import { homeController, homeFakes, homeReply, type HomeFakes } from './testing/homeFakes';
 
 const FAILED: ResultMap = { ok: false, error: 'network_error' };

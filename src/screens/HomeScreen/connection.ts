@@ -1,12 +1,6 @@
 import type { Unsubscribe } from '../../platform/types';
 import { watchConnection } from '../../services/connectionWatch';
-import type { HomeContext } from './homeContext';
-
-export type ConnectionFollow = {
-  stop: Unsubscribe;
-  /** A full load has stored what it got (the screen is still shown). */
-  fullLoadEnded(): void;
-};
+import type { HomeContext, HomeFeature } from './homeContext';
 
 /**
  * Keeps `offline` in step with the device's connection. When the connection comes back
@@ -16,32 +10,44 @@ export type ConnectionFollow = {
  * then, however often the connection came and went meanwhile. Nothing else is reloaded: the
  * 15-second refresh picks up the rest.
  */
-export function followConnection(ctx: HomeContext): ConnectionFollow {
-  let returnedDuringLoad = false;
+export class ConnectionFollow implements HomeFeature {
+  private returnedDuringLoad = false;
+  private stopWatch: Unsubscribe | null = null;
 
-  const reloadIfFailed = (): void => {
-    const { errorText, loading, offline } = ctx.state.getSnapshot();
-    if (errorText !== '' && !loading && !offline) void ctx.loadHome();
-  };
+  constructor(private readonly ctx: HomeContext) {}
 
-  const stop = watchConnection(ctx.deps.network, (connected) => {
+  open(): void {
+    this.stopWatch = watchConnection(this.ctx.deps.network, (connected) =>
+      this.connectionChanged(connected),
+    );
+  }
+
+  stop(): void {
+    this.stopWatch?.();
+    this.stopWatch = null;
+  }
+
+  fullLoadEnded(): void {
+    if (!this.returnedDuringLoad || this.ctx.isDisposed()) return;
+    this.returnedDuringLoad = false;
+    this.reloadIfFailed();
+  }
+
+  private connectionChanged(connected: boolean): void {
+    const { ctx } = this;
     if (ctx.isDisposed()) return;
     const { offline, loading } = ctx.state.getSnapshot();
     if (offline === !connected) return;
     ctx.state.update({ offline: !connected });
     // Gone again before the load ended: what it meets now is no longer the return's doing,
     // and the next return decides afresh.
-    if (!connected) returnedDuringLoad = false;
-    else if (loading) returnedDuringLoad = true;
-    else reloadIfFailed();
-  });
+    if (!connected) this.returnedDuringLoad = false;
+    else if (loading) this.returnedDuringLoad = true;
+    else this.reloadIfFailed();
+  }
 
-  return {
-    stop,
-    fullLoadEnded: () => {
-      if (!returnedDuringLoad || ctx.isDisposed()) return;
-      returnedDuringLoad = false;
-      reloadIfFailed();
-    },
-  };
+  private reloadIfFailed(): void {
+    const { errorText, loading, offline } = this.ctx.state.getSnapshot();
+    if (errorText !== '' && !loading && !offline) void this.ctx.loadHome();
+  }
 }

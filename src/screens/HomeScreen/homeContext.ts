@@ -1,11 +1,11 @@
 import type { ObservableState } from '../../services/observableState';
+import type { HomeTabIndex } from './homeTabs';
 import type { HomeDeps, HomeState } from './homeState';
 
 /**
- * What each concern of the home screen (shift, order actions and paging, money and sign-out,
- * offers, push routing) works with. The controller stays the one owner of the state; the
- * concern modules are functions over this context, so each is found by its file's name and
- * tested with the same fakes as the controller.
+ * What every feature of the home screen works with. The controller stays the one owner of
+ * the state and of `disposed`; the features read and change the state through this, and
+ * reach each other only through the few operations named here.
  */
 export type HomeContext = {
   readonly deps: HomeDeps;
@@ -13,7 +13,27 @@ export type HomeContext = {
   readonly sessionToken: string;
   /** The screen is no longer shown: every operation checks this after each wait. */
   isDisposed(): boolean;
+  /** The full load, as the refresh button starts it. */
   loadHome(): Promise<void>;
   /** Counts the full loads started so far: a reply asked for before the latest one is stale. */
   loadGeneration(): number;
+  /** Shows another tab of the bottom bar; nothing is reloaded. */
+  showTab(tab: HomeTabIndex): void;
+};
+
+/**
+ * One concern of the home screen, told by the controller of the moments it may react to.
+ * Every hook is optional; the controller calls each in the order of its feature list.
+ */
+export type HomeFeature = {
+  /** The screen has been shown: what it follows for as long as it is, before anything is read. */
+  open?(): void;
+  /** The device id has been read (null without a store): the start-up's own requests. */
+  start?(deviceId: string | null): void;
+  /** The app has come back to the foreground. */
+  resumed?(): void;
+  /** A full load has stored what it got, the screen still shown. */
+  fullLoadEnded?(): void;
+  /** The screen has closed: no timer, listener or subscription may be left behind. */
+  stop?(): void;
 };

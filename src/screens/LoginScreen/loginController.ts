@@ -1,7 +1,7 @@
 import type { CourierApi } from '../../api/courierApi';
 import type { AppNavigator } from '../../navigation/types';
 import { isOk, textForm } from '../../services/jsonReading';
-import { ObservableState } from '../../services/observableState';
+import { StateController } from '../../services/stateController';
 import type { TokenStorage } from '../../storage/tokenStorage';
 
 export const LOGIN_TEXTS = {
@@ -37,19 +37,15 @@ export function isErrorMessage(text: string): boolean {
   return text.startsWith('Ошибка');
 }
 
-export class LoginController {
-  /** The screen is no longer shown. */
-  disposed = false;
-  private readonly state = new ObservableState<LoginState>({
-    loginText: '',
-    passwordText: '',
-    loginBusy: false,
-    messageText: '',
-  });
-  readonly subscribe = this.state.subscribe;
-  readonly getSnapshot = this.state.getSnapshot;
-
-  constructor(private readonly deps: LoginDeps) {}
+export class LoginController extends StateController<LoginState> {
+  constructor(private readonly deps: LoginDeps) {
+    super({
+      loginText: '',
+      passwordText: '',
+      loginBusy: false,
+      messageText: '',
+    });
+  }
 
   setLoginText(text: string): void {
     this.state.update({ loginText: text });
@@ -118,9 +114,5 @@ export class LoginController {
     if (this.disposed) return;
     // Busy stays on: this screen is being replaced.
     this.deps.navigator.replaceWithHome(token);
-  }
-
-  dispose(): void {
-    this.disposed = true;
   }
 }
