@@ -1,5 +1,5 @@
 import { StateController } from '../services/stateController';
-import { signOut, type SignOutDeps } from '../services/signOut';
+import { signOut, type SignOutDeps, type SignOutEnd } from '../services/signOut';
 import type { TokenStorage } from '../storage/tokenStorage';
 
 export type AppErrorState = {
@@ -9,12 +9,12 @@ export type AppErrorState = {
 
 /** What the error screen signs out with; the screens below it are gone. */
 export type AppErrorSignOutDeps = SignOutDeps & {
-  tokenStorage: Pick<TokenStorage, 'readToken' | 'clearToken'>;
+  tokenStorage: Pick<TokenStorage, 'readToken' | 'clearToken' | 'saveToken'>;
 };
 
 export type AppErrorDeps = AppErrorSignOutDeps & {
-  /** Starts the app afresh at the login screen, as a sign-out leaves it. */
-  restartSignedOut(): void;
+  /** Starts the app afresh at the login screen, as a sign-out that ended as `end` says leaves it. */
+  restartSignedOut(end: SignOutEnd): void;
 };
 
 /**
@@ -38,8 +38,8 @@ export class AppErrorController extends StateController<AppErrorState> {
     } catch {
       // Without the token the backend cannot be told; the delete is still tried.
     }
-    await signOut(this.deps, sessionToken);
+    const end = await signOut(this.deps, sessionToken);
     if (this.disposed) return;
-    this.deps.restartSignedOut();
+    this.deps.restartSignedOut(end);
   }
 }

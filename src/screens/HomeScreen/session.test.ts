@@ -1,5 +1,13 @@
 import type { ResultMap } from '../../api/types';
+import {
+  createMemoryEncryptedStore,
+  type MemoryEncryptedStore,
+} from '../../platform/encryptedStore/memoryEncryptedStore';
+import { systemClock } from '../../services/clock';
 import { deferred, flushPromises } from '../../services/testing/deferred';
+import { TOKEN_KEY, TokenStorage } from '../../storage/tokenStorage';
+import { LoginController } from '../LoginScreen/loginController';
+import { SPLASH_DELAY_MS, SplashController } from '../SplashScreen/splashController';
 import type { HomeController } from './homeController';
 import type { TokenStoragePort } from './homeState';
 import { SESSION_TOKEN, homeController, homeFakes, type HomeFakes } from './testing/homeFakes';
@@ -91,5 +99,68 @@ describe('logout', () => {
     await Promise.all([controller.logout(), controller.logout()]);
 
     expect(fakes.api.methods().filter((m) => m === 'logout')).toHaveLength(2);
+  });
+});
+
+describe('a store that cannot delete the ended session', () => {
+  /** The splash of the next start over `store`: where it goes once its wait is over. */
+  async function nextStart(store: MemoryEncryptedStore): Promise<string[]> {
+    jest.useFakeTimers();
+    try {
+      const moves: string[] = [];
+      const splash = new SplashController(
+        new TokenStorage(store),
+        {
+          prepareHome: () => {},
+          prepareLogin: () => {},
+          replaceWithHome: (token) => moves.push(`home:${token}`),
+          replaceWithLogin: () => moves.push('login'),
+          resetToLogin: () => moves.push('reset-login'),
+          openOrderDetail: () => moves.push('order'),
+        },
+        systemClock,
+      );
+      const run = splash.openNextScreen();
+      await flushPromises();
+      jest.advanceTimersByTime(SPLASH_DELAY_MS);
+      await run;
+      return moves;
+    } finally {
+      jest.useRealTimers();
+    }
+  }
+
+  test('leaves none for the next start, which signs in again', async () => {
+    const store = createMemoryEncryptedStore({ [TOKEN_KEY]: SESSION_TOKEN });
+    store.failOn('deleteItem', TOKEN_KEY);
+    const fakes = homeFakes();
+    const controller = homeController(fakes, { tokenStorage: new TokenStorage(store) });
+
+    await controller.logout();
+
+    expect(fakes.navigation).toEqual(['reset-login']);
+    expect(await nextStart(store)).toEqual(['login']);
+    // Nor does a login screen opened some other way than by the sign-out go home with it.
+    const homes: string[] = [];
+    await new LoginController({
+      api: { login: () => Promise.resolve({ ok: false }) },
+      tokenStorage: new TokenStorage(store),
+      navigator: { replaceWithHome: (token) => homes.push(token) },
+      afterSignOut: false,
+    }).checkSavedToken();
+    expect(homes).toEqual([]);
+  });
+
+  test('one that cannot write over it either still signs out, and the login screen is told', async () => {
+    const store = createMemoryEncryptedStore({ [TOKEN_KEY]: SESSION_TOKEN });
+    store.failOn('deleteItem', TOKEN_KEY);
+    store.failOn('setItem', TOKEN_KEY);
+    const fakes = homeFakes();
+    const controller = homeController(fakes, { tokenStorage: new TokenStorage(store) });
+
+    await expect(controller.logout()).resolves.toBeUndefined();
+
+    expect(fakes.navigation).toEqual(['reset-login:token-kept']);
+    expect(fakes.api.methods()).toContain('logout');
   });
 });

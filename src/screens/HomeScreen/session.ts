@@ -10,8 +10,8 @@ export class Session {
    * nor a failing store keeps the courier on this screen.
    */
   async logout(): Promise<void> {
-    await signOut(this.ctx.deps, this.ctx.sessionToken);
+    const end = await signOut(this.ctx.deps, this.ctx.sessionToken);
     if (this.ctx.isDisposed()) return;
-    this.ctx.deps.navigator.resetToLogin();
+    this.ctx.deps.navigator.resetToLogin(end);
   }
 }

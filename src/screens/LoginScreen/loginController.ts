@@ -30,6 +30,8 @@ export type LoginDeps = {
   navigator: Pick<AppNavigator, 'replaceWithHome'>;
   /** Opened by a sign-out: a token still stored is the one it tried to remove. */
   afterSignOut: boolean;
+  /** That sign-out's store could neither delete the token nor write over it. */
+  tokenKept?: boolean;
 };
 
 /** Red is for messages that begin with "Ошибка"; everything else is shown in green. */
@@ -43,7 +45,9 @@ export class LoginController extends StateController<LoginState> {
       loginText: '',
       passwordText: '',
       loginBusy: false,
-      messageText: '',
+      // The courier is signed out all the same; the next start may go home with that
+      // session until a sign-in here replaces it.
+      messageText: deps.tokenKept === true ? LOGIN_TEXTS.errorPrefix + STORAGE_ERROR_CODE : '',
     });
   }
 
