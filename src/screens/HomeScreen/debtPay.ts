@@ -24,7 +24,7 @@ export class DebtPay {
     const { ctx } = this;
     const { state, deps } = ctx;
     // A second tap before the dialog is drawn would otherwise orphan the first wait.
-    if (this.pendingAnswer !== null) return;
+    if (ctx.isDisposed() || this.pendingAnswer !== null) return;
     const answer = new Promise<string | null>((resolve) => {
       this.pendingAnswer = resolve;
     });

@@ -11,7 +11,10 @@ export type HomeContext = {
   readonly deps: HomeDeps;
   readonly state: ObservableState<HomeState>;
   readonly sessionToken: string;
-  /** The screen is no longer shown: every operation checks this after each wait. */
+  /**
+   * The screen is no longer shown, or the courier has signed out on it: every operation
+   * checks this before it sends anything and after each wait, and stops, storing nothing.
+   */
   isDisposed(): boolean;
   /** The full load, as the refresh button starts it. */
   loadHome(): Promise<void>;
@@ -34,6 +37,6 @@ export type HomeFeature = {
   resumed?(): void;
   /** A full load has stored what it got, the screen still shown. */
   fullLoadEnded?(): void;
-  /** The screen has closed: no timer, listener or subscription may be left behind. */
+  /** The screen has closed or its session ended: no timer, listener or subscription is left. */
   stop?(): void;
 };

@@ -47,10 +47,13 @@ describe('closing the screen', () => {
 
     controller.dispose();
     fakes.api.reply('home', homeReply({ available: ['123'] }));
-    for (let i = 0; i < 4; i += 1) {
-      await flushPromises();
+    await flushPromises();
+    // It stops at the wait it was in, the ping: nothing more is asked.
+    while (fakes.api.waiting().length > 0) {
       fakes.api.release();
+      await flushPromises();
     }
+    expect(fakes.api.methods().at(-1)).toBe('pingOnline');
     await flushPromises();
     expect(controller.getSnapshot()).toBe(before);
     expect(fakes.alerts.sounds).toBe(0);

@@ -40,6 +40,8 @@ export class HomeController extends StateController<HomeState> implements HomeAc
   private readonly featureList: readonly HomeFeature[];
   private stopResumes: Unsubscribe | null = null;
   private opened = false;
+  /** "Выйти" has been pressed: the screen still shows, but its session is over. */
+  private sessionEnded = false;
 
   constructor(private readonly deps: HomeDeps) {
     super(initialHomeState());
@@ -47,7 +49,7 @@ export class HomeController extends StateController<HomeState> implements HomeAc
       deps,
       state: this.state,
       sessionToken: deps.sessionToken,
-      isDisposed: () => this.disposed,
+      isDisposed: () => this.disposed || this.sessionEnded,
       loadHome: () => loads.loadHome(),
       loadGeneration: () => loads.generation(),
       showTab: (tab) => this.selectTab(tab),
@@ -70,7 +72,10 @@ export class HomeController extends StateController<HomeState> implements HomeAc
       shift: new Shift(ctx),
       orderActions: new OrderActions(ctx),
       debtPay: new DebtPay(ctx),
-      session: new Session(ctx),
+      session: new Session(ctx, {
+        endSession: () => this.endSession(),
+        isClosed: () => this.disposed,
+      }),
     };
     const { device, pushRouting, updates } = this.features;
     // The hooks run in this order. The full load's first change holds the device id the
@@ -80,7 +85,7 @@ export class HomeController extends StateController<HomeState> implements HomeAc
 
   /** The screen has been shown: listen to the lifecycle and start everything else. */
   open(): void {
-    if (this.opened || this.disposed) return;
+    if (this.opened || this.disposed || this.sessionEnded) return;
     this.opened = true;
     this.stopResumes = this.deps.lifecycle.onResumed(() => {
       if (!this.disposed) this.each((feature) => feature.resumed?.());
@@ -91,6 +96,15 @@ export class HomeController extends StateController<HomeState> implements HomeAc
 
   dispose(): void {
     super.dispose();
+    this.stopFeatures();
+  }
+
+  private endSession(): void {
+    this.sessionEnded = true;
+    this.stopFeatures();
+  }
+
+  private stopFeatures(): void {
     this.stopResumes?.();
     this.stopResumes = null;
     this.each((feature) => feature.stop?.());
@@ -102,7 +116,7 @@ export class HomeController extends StateController<HomeState> implements HomeAc
    */
   private async start(): Promise<void> {
     const deviceId = await this.features.device.readDeviceId();
-    if (this.disposed) return;
+    if (this.disposed || this.sessionEnded) return;
     this.each((feature) => feature.start?.(deviceId));
   }
 

@@ -213,12 +213,14 @@ describe('opening and the full load', () => {
 
     controller.dispose();
     fakes.api.reply('home', homeReply({ available: ['999'] }));
-    for (let i = 0; i < 4; i += 1) {
+    // It stops at the wait it was in: what it still waits for is all it asks.
+    while (fakes.api.waiting().length > 0) {
       fakes.api.release();
       await flushPromises();
     }
     await load;
     expect(controller.getSnapshot()).toBe(before);
+    expect(fakes.api.methods().slice(-2)).toEqual(['debt', 'activeOrderOffer']);
   });
 });
 

@@ -74,12 +74,18 @@ export class HomeLoads implements HomeFeature {
   }
 
   private async fullLoad(alongside: Partial<HomeState>): Promise<void> {
-    await this.runFullLoad(alongside);
-    if (!this.ctx.isDisposed()) this.others.fullLoadEnded();
+    if (this.ctx.isDisposed()) return;
+    if (!(await this.runFullLoad(alongside))) return;
+    this.others.fullLoadEnded();
   }
 
-  private async runFullLoad(alongside: Partial<HomeState>): Promise<void> {
-    const { state, deps, sessionToken: token } = this.ctx;
+  /**
+   * False when the screen ended meanwhile: the load stops at the wait it was in, sends
+   * nothing more and stores nothing.
+   */
+  private async runFullLoad(alongside: Partial<HomeState>): Promise<boolean> {
+    const { ctx } = this;
+    const { state, deps, sessionToken: token } = ctx;
     this.fullLoads += 1;
     state.update({
       ...alongside,
@@ -91,10 +97,13 @@ export class HomeLoads implements HomeFeature {
       loadedCompletedOrders: [],
     });
     await this.others.checkActiveOffer();
+    if (ctx.isDisposed()) return false;
     const home = await deps.api.home(token);
+    if (ctx.isDisposed()) return false;
     const completed = await deps.api.completedOrders(0, token);
+    if (ctx.isDisposed()) return false;
     const debt = await deps.api.debt(token);
-    if (this.ctx.isDisposed()) return;
+    if (ctx.isDisposed()) return false;
 
     if (!isOk(home)) {
       state.update({
@@ -102,7 +111,7 @@ export class HomeLoads implements HomeFeature {
         homeErrorCode: textOrEmpty(home.error),
         loading: false,
       });
-      return;
+      return true;
     }
     const availableOrders = listOrEmpty(home.available_orders);
     const completedPatch: Partial<HomeState> = {};
@@ -122,6 +131,7 @@ export class HomeLoads implements HomeFeature {
       ...completedPatch,
       loading: false,
     });
+    return true;
   }
 
   private startAutoRefresh(): void {
@@ -133,17 +143,21 @@ export class HomeLoads implements HomeFeature {
   }
 
   async refreshHomeSilently(): Promise<void> {
-    const { state, deps, sessionToken: token } = this.ctx;
-    if (state.getSnapshot().loading) return;
+    const { ctx } = this;
+    const { state, deps, sessionToken: token } = ctx;
+    if (ctx.isDisposed() || state.getSnapshot().loading) return;
     try {
       await deps.api.pingOnline(state.getSnapshot().deviceId, token);
     } catch {
       // Presence is best effort; the refresh goes on without it.
     }
+    if (ctx.isDisposed()) return;
     await this.others.checkActiveOffer();
+    if (ctx.isDisposed()) return;
     const home = await deps.api.home(token);
+    if (ctx.isDisposed()) return;
     const debt = await deps.api.debt(token);
-    if (this.ctx.isDisposed() || !isOk(home)) return;
+    if (ctx.isDisposed() || !isOk(home)) return;
 
     const availableOrders = listOrEmpty(home.available_orders);
     const numbers = extractAvailableOrderNumbers(availableOrders);
@@ -161,7 +175,7 @@ export class HomeLoads implements HomeFeature {
 
     if (!hasFresh || !onShift) return;
     await playAlertSignal(deps);
-    if (this.ctx.isDisposed()) return;
+    if (ctx.isDisposed()) return;
     deps.shortMessages.show(HOME_TEXTS.newOrder);
   }
 }

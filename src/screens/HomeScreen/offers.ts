@@ -47,6 +47,7 @@ export class Offers implements HomeFeature {
 
   /** An offer announced by push: fetch its order, then show it. Never rejects. */
   async handleOrderOfferPush(message: PushMessage): Promise<void> {
+    if (this.ctx.isDisposed()) return;
     const orderNumber = message.data.order_number ?? '';
     const offerId = message.data.offer_id ?? '';
     const expiry = message.data.expires_at ?? '';
@@ -71,6 +72,7 @@ export class Offers implements HomeFeature {
    * rejects: the full load and the refresh wait for it before they fetch anything else.
    */
   async checkActiveOffer(): Promise<void> {
+    if (this.ctx.isDisposed()) return;
     try {
       const result = await this.ctx.deps.api.activeOrderOffer(this.ctx.sessionToken);
       if (this.ctx.isDisposed()) return;
@@ -196,6 +198,7 @@ export class Offers implements HomeFeature {
   }
 
   async acceptOrderOffer(orderNumber: string): Promise<void> {
+    if (this.ctx.isDisposed()) return;
     const result = await this.ctx.deps.api.acceptOrderOffer(orderNumber, this.ctx.sessionToken);
     if (this.ctx.isDisposed()) return;
     if (isOk(result)) {
@@ -210,6 +213,7 @@ export class Offers implements HomeFeature {
   }
 
   async rejectOrderOffer(orderNumber: string): Promise<void> {
+    if (this.ctx.isDisposed()) return;
     const result = await this.ctx.deps.api.rejectOrderOffer(orderNumber, this.ctx.sessionToken);
     if (this.ctx.isDisposed()) return;
     if (isOk(result)) {

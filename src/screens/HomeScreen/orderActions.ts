@@ -41,7 +41,7 @@ export class OrderActions {
   async runOrderAction(word: string, orderNumber: string): Promise<void> {
     const { ctx } = this;
     const { state, deps } = ctx;
-    if (state.getSnapshot().actionBusy) return;
+    if (ctx.isDisposed() || state.getSnapshot().actionBusy) return;
     state.update({ actionBusy: true });
     const result = await this.sendAction(word, orderNumber);
     if (ctx.isDisposed()) return;
@@ -68,7 +68,7 @@ export class OrderActions {
     const { ctx } = this;
     const { state, deps } = ctx;
     const before = state.getSnapshot();
-    if (before.loadingMoreCompleted || !before.hasMoreCompleted) return;
+    if (ctx.isDisposed() || before.loadingMoreCompleted || !before.hasMoreCompleted) return;
     state.update({ loadingMoreCompleted: true });
     const generation = ctx.loadGeneration();
     const result = await deps.api.completedOrders(before.completedOffset, ctx.sessionToken);
@@ -100,6 +100,8 @@ export class OrderActions {
    */
   openOrderDetail(orderNumber: string): void {
     const { ctx } = this;
+    // The order's screen would load it with the session being ended.
+    if (ctx.isDisposed()) return;
     ctx.deps.navigator.openOrderDetail(ctx.sessionToken, orderNumber, () => {
       if (!ctx.isDisposed()) void ctx.loadHome();
     });

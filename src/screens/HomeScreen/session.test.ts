@@ -10,7 +10,13 @@ import { LoginController } from '../LoginScreen/loginController';
 import { SPLASH_DELAY_MS, SplashController } from '../SplashScreen/splashController';
 import type { HomeController } from './homeController';
 import type { TokenStoragePort } from './homeState';
-import { SESSION_TOKEN, homeController, homeFakes, type HomeFakes } from './testing/homeFakes';
+import {
+  SESSION_TOKEN,
+  homeController,
+  homeFakes,
+  homeReply,
+  type HomeFakes,
+} from './testing/homeFakes';
 
 /** A token store that remembers what was asked of it and can be told to fail. */
 function recordingTokenStorage(events: string[], clearFails = false): TokenStoragePort {
@@ -162,5 +168,105 @@ describe('a store that cannot delete the ended session', () => {
 
     expect(fakes.navigation).toEqual(['reset-login:token-kept']);
     expect(fakes.api.methods()).toContain('logout');
+  });
+});
+
+describe('after "Выйти" not one more request leaves the phone', () => {
+  /** Opens the screen and lets its first full load finish. */
+  async function opened(fakes: HomeFakes): Promise<HomeController> {
+    const controller = homeController(fakes);
+    controller.open();
+    await flushPromises(30);
+    return controller;
+  }
+
+  /** The methods called after the logout, the logout itself left out. */
+  function afterLogout(fakes: HomeFakes): string[] {
+    const methods = fakes.api.methods();
+    return methods.slice(methods.indexOf('logout')).filter((m) => m !== 'logout');
+  }
+
+  /** Answers every held call, and those that follow, until nothing waits any more. */
+  async function releaseAll(fakes: HomeFakes): Promise<void> {
+    await flushPromises();
+    while (fakes.api.waiting().length > 0) {
+      fakes.api.release();
+      await flushPromises();
+    }
+    await flushPromises(30);
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test.each<[string, (controller: HomeController) => void, string]>([
+    ['a refresh waiting for its ping', () => jest.advanceTimersByTime(15_000), 'pingOnline'],
+    [
+      'a refresh waiting for its offer check',
+      () => jest.advanceTimersByTime(15_000),
+      'activeOrderOffer',
+    ],
+    ['a refresh waiting for the home data', () => jest.advanceTimersByTime(15_000), 'home'],
+    ['a full load waiting for its offer check', (c) => void c.loadHome(), 'activeOrderOffer'],
+    ['a full load waiting for the home data', (c) => void c.loadHome(), 'home'],
+    ['a full load waiting for the first page', (c) => void c.loadHome(), 'completedOrders'],
+  ])('%s stops there and stores nothing', async (_case, start, waitingFor) => {
+    const fakes = homeFakes();
+    fakes.api.reply('home', homeReply({ available: ['501'] }));
+    const controller = await opened(fakes);
+    fakes.api.reply('home', homeReply({ available: ['601'] }));
+    fakes.api.gated = true;
+    start(controller);
+    await flushPromises();
+    while (fakes.api.waiting()[0] !== waitingFor) {
+      fakes.api.release();
+      await flushPromises();
+    }
+    const before = controller.getSnapshot();
+
+    void controller.logout();
+    await releaseAll(fakes);
+    jest.advanceTimersByTime(60_000);
+    await releaseAll(fakes);
+
+    expect(afterLogout(fakes)).toEqual([]);
+    expect(fakes.navigation).toEqual(['reset-login']);
+    expect(controller.getSnapshot().availableOrders).toEqual(before.availableOrders);
+    expect(fakes.messages).toEqual([]);
+  });
+
+  test('while the backend is told, neither a tap, a timer, a return nor a push sends anything', async () => {
+    const fakes = homeFakes();
+    fakes.api.reply('home', homeReply({ available: ['501'], active: ['7'] }));
+    fakes.api.reply('completedOrders', { ok: true, orders: [], has_more: true });
+    const controller = await opened(fakes);
+    fakes.api.gated = true;
+
+    void controller.logout();
+    await flushPromises();
+    expect(fakes.api.waiting()).toEqual(['logout']);
+    void controller.loadHome();
+    void controller.toggleShift();
+    void controller.runOrderAction('accept', '501');
+    void controller.loadMoreCompleted();
+    controller.openOrderDetail('7');
+    jest.advanceTimersByTime(60_000);
+    fakes.lifecycle.resume();
+    fakes.pushMessages.send('opened', { type: 'new_order', order_number: '900' });
+    fakes.pushMessages.send('foreground', {
+      type: 'order_offer',
+      order_number: '502',
+      offer_id: 'o-2',
+      expires_at: '',
+    });
+    await releaseAll(fakes);
+
+    expect(afterLogout(fakes)).toEqual([]);
+    expect(fakes.navigation).toEqual(['reset-login']);
   });
 });

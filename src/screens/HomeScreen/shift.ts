@@ -19,7 +19,7 @@ export class Shift {
     const { ctx } = this;
     const { state, deps } = ctx;
     const before = state.getSnapshot();
-    if (before.shiftBusy) return;
+    if (ctx.isDisposed() || before.shiftBusy) return;
     const wanted = !before.onShift;
     state.update({ shiftBusy: true });
     const result = await deps.api.setShift(before.deviceId, wanted, ctx.sessionToken);
