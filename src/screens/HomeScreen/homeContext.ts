@@ -24,6 +24,16 @@ export type HomeContext = {
   showTab(tab: HomeTabIndex): void;
 };
 
+/** How one full load ended, for the features that react to it. */
+export type FullLoadEnd = {
+  /** Its number among the full loads started (`loadGeneration` just after it started). */
+  generation: number;
+  /** Its home result was no success: it left the error text in place of the body. */
+  failed: boolean;
+  /** Another full load still runs; the one that ends last is what the screen shows. */
+  othersRunning: boolean;
+};
+
 /**
  * One concern of the home screen, told by the controller of the moments it may react to.
  * Every hook is optional; the controller calls each in the order of its feature list.
@@ -36,7 +46,7 @@ export type HomeFeature = {
   /** The app has come back to the foreground. */
   resumed?(): void;
   /** A full load has stored what it got, the screen still shown. */
-  fullLoadEnded?(): void;
+  fullLoadEnded?(end: FullLoadEnd): void;
   /** The screen has closed or its session ended: no timer, listener or subscription is left. */
   stop?(): void;
 };

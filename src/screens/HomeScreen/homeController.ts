@@ -55,11 +55,11 @@ export class HomeController extends StateController<HomeState> implements HomeAc
       showTab: (tab) => this.selectTab(tab),
     };
     const offers = new Offers(ctx);
-    const connection = new ConnectionFollow(ctx);
     const loads = new HomeLoads(ctx, {
       checkActiveOffer: () => offers.checkActiveOffer(),
-      fullLoadEnded: () => this.each((feature) => feature.fullLoadEnded?.()),
+      fullLoadEnded: (end) => this.each((feature) => feature.fullLoadEnded?.(end)),
     });
+    const connection = new ConnectionFollow(ctx, loads);
     const notices = new Notices(ctx);
     this.features = {
       offers,

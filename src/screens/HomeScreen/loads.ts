@@ -10,7 +10,7 @@ import {
 } from '../../services/jsonReading';
 import { ALERT_SOUND_LIMIT_MS, playAlertSignal } from './alertSignal';
 import { friendlyError } from './format';
-import type { HomeContext, HomeFeature } from './homeContext';
+import type { FullLoadEnd, HomeContext, HomeFeature } from './homeContext';
 import type { HomeState } from './homeState';
 import { HOME_TEXTS } from './homeTexts';
 
@@ -29,12 +29,14 @@ export function extractAvailableOrderNumbers(orders: readonly JsonValue[]): Set<
   return numbers;
 }
 
+type LoadOutcome = 'loaded' | 'failed' | 'stopped';
+
 /** What the loads need of the rest of the screen. */
 export type LoadsDeps = {
   /** The offer check both kinds of load wait for before they fetch anything else. */
   checkActiveOffer(): Promise<void>;
   /** A full load has ended with the screen still shown. */
-  fullLoadEnded(): void;
+  fullLoadEnded(end: FullLoadEnd): void;
 };
 
 /**
@@ -45,6 +47,7 @@ export type LoadsDeps = {
 export class HomeLoads implements HomeFeature {
   private refreshTimer: TimerHandle | null = null;
   private fullLoads = 0;
+  private running = 0;
 
   constructor(
     private readonly ctx: HomeContext,
@@ -69,24 +72,40 @@ export class HomeLoads implements HomeFeature {
     return this.fullLoads;
   }
 
+  /** How many full loads are under way (`loading` ends with the first of them to end). */
+  runningCount(): number {
+    return this.running;
+  }
+
   loadHome(): Promise<void> {
     return this.fullLoad({});
   }
 
   private async fullLoad(alongside: Partial<HomeState>): Promise<void> {
     if (this.ctx.isDisposed()) return;
-    if (!(await this.runFullLoad(alongside))) return;
-    this.others.fullLoadEnded();
+    const generation = ++this.fullLoads;
+    this.running += 1;
+    let outcome: LoadOutcome;
+    try {
+      outcome = await this.runFullLoad(alongside);
+    } finally {
+      this.running -= 1;
+    }
+    if (outcome === 'stopped') return;
+    this.others.fullLoadEnded({
+      generation,
+      failed: outcome === 'failed',
+      othersRunning: this.running > 0,
+    });
   }
 
   /**
-   * False when the screen ended meanwhile: the load stops at the wait it was in, sends
+   * 'stopped' when the screen ended meanwhile: the load stops at the wait it was in, sends
    * nothing more and stores nothing.
    */
-  private async runFullLoad(alongside: Partial<HomeState>): Promise<boolean> {
+  private async runFullLoad(alongside: Partial<HomeState>): Promise<LoadOutcome> {
     const { ctx } = this;
     const { state, deps, sessionToken: token } = ctx;
-    this.fullLoads += 1;
     state.update({
       ...alongside,
       loading: true,
@@ -97,21 +116,24 @@ export class HomeLoads implements HomeFeature {
       loadedCompletedOrders: [],
     });
     await this.others.checkActiveOffer();
-    if (ctx.isDisposed()) return false;
+    if (ctx.isDisposed()) return 'stopped';
     const home = await deps.api.home(token);
-    if (ctx.isDisposed()) return false;
+    if (ctx.isDisposed()) return 'stopped';
     const completed = await deps.api.completedOrders(0, token);
-    if (ctx.isDisposed()) return false;
+    if (ctx.isDisposed()) return 'stopped';
     const debt = await deps.api.debt(token);
-    if (ctx.isDisposed()) return false;
+    if (ctx.isDisposed()) return 'stopped';
 
+    // Overlapping loads each store what they got, so the one that ends last is what shows;
+    // `loading` holds until that one has ended.
+    const loading = this.running > 1;
     if (!isOk(home)) {
       state.update({
         errorText: friendlyError(home),
         homeErrorCode: textOrEmpty(home.error),
-        loading: false,
+        loading,
       });
-      return true;
+      return 'failed';
     }
     const availableOrders = listOrEmpty(home.available_orders);
     const completedPatch: Partial<HomeState> = {};
@@ -129,9 +151,12 @@ export class HomeLoads implements HomeFeature {
       knownAvailableNumbers: extractAvailableOrderNumbers(availableOrders),
       onShift: isTrue(objectOrNull(home.shift)?.is_on_shift),
       ...completedPatch,
-      loading: false,
+      // Cleared at this load's start already, unless one that overlapped it failed since.
+      errorText: '',
+      homeErrorCode: '',
+      loading,
     });
-    return true;
+    return 'loaded';
   }
 
   private startAutoRefresh(): void {
