@@ -49,7 +49,7 @@ export class HomeController extends StateController<HomeState> implements HomeAc
       deps,
       state: this.state,
       sessionToken: deps.sessionToken,
-      isDisposed: () => this.disposed || this.sessionEnded,
+      isDisposed: () => this.isEnded(),
       loadHome: () => loads.loadHome(),
       loadGeneration: () => loads.generation(),
       showTab: (tab) => this.selectTab(tab),
@@ -85,10 +85,10 @@ export class HomeController extends StateController<HomeState> implements HomeAc
 
   /** The screen has been shown: listen to the lifecycle and start everything else. */
   open(): void {
-    if (this.opened || this.disposed || this.sessionEnded) return;
+    if (this.opened || this.isEnded()) return;
     this.opened = true;
     this.stopResumes = this.deps.lifecycle.onResumed(() => {
-      if (!this.disposed) this.each((feature) => feature.resumed?.());
+      if (!this.isEnded()) this.each((feature) => feature.resumed?.());
     });
     this.each((feature) => feature.open?.());
     void this.start();
@@ -97,6 +97,11 @@ export class HomeController extends StateController<HomeState> implements HomeAc
   dispose(): void {
     super.dispose();
     this.stopFeatures();
+  }
+
+  /** The screen is closed, or its session is over: nothing more is sent or stored. */
+  private isEnded(): boolean {
+    return this.disposed || this.sessionEnded;
   }
 
   private endSession(): void {
@@ -116,7 +121,7 @@ export class HomeController extends StateController<HomeState> implements HomeAc
    */
   private async start(): Promise<void> {
     const deviceId = await this.features.device.readDeviceId();
-    if (this.disposed || this.sessionEnded) return;
+    if (this.isEnded()) return;
     this.each((feature) => feature.start?.(deviceId));
   }
 
