@@ -1,5 +1,5 @@
-import { ObservableState } from '../services/observableState';
-import { signOut, type SignOutDeps } from '../services/signOut';
+import { StateController } from '../services/stateController';
+import { signOut, type SignOutDeps, type SignOutEnd } from '../services/signOut';
 import type { TokenStorage } from '../storage/tokenStorage';
 
 export type AppErrorState = {
@@ -9,12 +9,12 @@ export type AppErrorState = {
 
 /** What the error screen signs out with; the screens below it are gone. */
 export type AppErrorSignOutDeps = SignOutDeps & {
-  tokenStorage: Pick<TokenStorage, 'readToken' | 'clearToken'>;
+  tokenStorage: Pick<TokenStorage, 'readToken' | 'clearToken' | 'saveToken'>;
 };
 
 export type AppErrorDeps = AppErrorSignOutDeps & {
-  /** Starts the app afresh at the login screen, as a sign-out leaves it. */
-  restartSignedOut(): void;
+  /** Starts the app afresh at the login screen, as a sign-out that ended as `end` says leaves it. */
+  restartSignedOut(end: SignOutEnd): void;
 };
 
 /**
@@ -22,14 +22,10 @@ export type AppErrorDeps = AppErrorSignOutDeps & {
  * session the splash takes the courier straight back to the screen that fails, so "Выйти"
  * signs out as the profile does and starts the app again at the login screen.
  */
-export class AppErrorController {
-  /** The error screen is no longer shown. */
-  disposed = false;
-  private readonly state = new ObservableState<AppErrorState>({ signingOut: false });
-  readonly subscribe = this.state.subscribe;
-  readonly getSnapshot = this.state.getSnapshot;
-
-  constructor(private readonly deps: AppErrorDeps) {}
+export class AppErrorController extends StateController<AppErrorState> {
+  constructor(private readonly deps: AppErrorDeps) {
+    super({ signingOut: false });
+  }
 
   async signOut(): Promise<void> {
     // The backend has its deadline to answer in; a second tap meanwhile sends nothing more.
@@ -42,12 +38,8 @@ export class AppErrorController {
     } catch {
       // Without the token the backend cannot be told; the delete is still tried.
     }
-    await signOut(this.deps, sessionToken);
+    const end = await signOut(this.deps, sessionToken);
     if (this.disposed) return;
-    this.deps.restartSignedOut();
-  }
-
-  dispose(): void {
-    this.disposed = true;
+    this.deps.restartSignedOut(end);
   }
 }

@@ -30,6 +30,7 @@ export function LoginScreen({ route }: LoginScreenProps): ReactElement {
         tokenStorage: new TokenStorage(),
         navigator,
         afterSignOut: route.params?.afterSignOut === true,
+        tokenKept: route.params?.tokenKept === true,
       }),
     (shown) => void shown.checkSavedToken(),
     // Built behind the splash ahead of time: it looks for the stored token once shown.
