@@ -112,7 +112,42 @@ export function sentryPlugins(env: BuildEnv): NonNullable<ExpoConfig['plugins']>
       },
     ],
     './plugins/withSentryUploadGuard.js',
+    // The native SDK from the process's start, so crashes before JavaScript are reported too.
+    './plugins/withSentryNativeInit.js',
   ];
+}
+
+/** What sentry.gradle's upload needs besides the server (plugins/withSentryUploadGuard.js). */
+export const SENTRY_UPLOAD_VARIABLES = ['SENTRY_AUTH_TOKEN', 'SENTRY_ORG', 'SENTRY_PROJECT'];
+
+/** Whether a DSN's reports go to sentry.io itself, where the upload goes without SENTRY_URL. */
+export function isSentryIoDsn(dsn: string): boolean {
+  try {
+    const host = new URL(dsn).hostname.toLowerCase();
+    return host === 'sentry.io' || host.endsWith('.sentry.io');
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A release build that reports crashes must upload its source maps, or every report it sends
+ * shows minified stacks: with a DSN, it is refused without the upload's variables, and
+ * without SENTRY_URL when the DSN is a self-hosted server's (the upload would go to sentry.io
+ * and fail the build). SENTRY_DISABLE_AUTO_UPLOAD=true, which sentry.gradle obeys, is the
+ * explicit way to build one anyway.
+ */
+export function requireSentryUpload(env: BuildEnv): void {
+  const dsn = env.EXPO_PUBLIC_SENTRY_DSN?.trim() ?? '';
+  if (dsn === '' || env.SENTRY_DISABLE_AUTO_UPLOAD === 'true') return;
+  const isSet = (name: string): boolean => (env[name]?.trim() ?? '') !== '';
+  const missing = SENTRY_UPLOAD_VARIABLES.filter((name) => !isSet(name));
+  if (!isSentryIoDsn(dsn) && !isSet('SENTRY_URL')) missing.push('SENTRY_URL');
+  if (missing.length > 0) {
+    throw new Error(
+      `A release build with EXPO_PUBLIC_SENTRY_DSN needs ${missing.join(', ')} to upload its source maps (or SENTRY_DISABLE_AUTO_UPLOAD=true to ship minified stacks on purpose).`,
+    );
+  }
 }
 
 /** Over-the-air updates from EAS Update: the address, when the start checks, which builds fit. */
@@ -154,7 +189,10 @@ export function createAppConfig(
 ): ExpoConfig {
   const easProjectId = givenProjectId ?? undefined;
   const release = isReleaseBuild(env);
-  if (release) requireHttpsApiUrl(env.EXPO_PUBLIC_COURIER_API_URL);
+  if (release) {
+    requireHttpsApiUrl(env.EXPO_PUBLIC_COURIER_API_URL);
+    requireSentryUpload(env);
+  }
   const firebaseFile = googleServicesFile(env, release);
 
   // Without a Firebase configuration the push port fails softly at start-up, so web
@@ -173,7 +211,7 @@ export function createAppConfig(
   return {
     name: 'ZEQ Курьер',
     slug: 'zeq-courier',
-    version: '1.1.0',
+    version: '1.1.1',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     icon: ICONS.launcher,

@@ -1,3 +1,4 @@
+import { setCallSink, startCall, type CallCrumb } from '../../api/callTrail';
 import type { JsonValue, ResultMap } from '../../api/types';
 import { flushPromises } from '../../services/testing/deferred';
 import type { HomeController } from './homeController';
@@ -225,6 +226,36 @@ describe('opening and the full load', () => {
 });
 
 describe('the 15-second refresh', () => {
+  test("a tick's four calls make one crash-report breadcrumb; the full load's keep one each", async () => {
+    const fakes = homeFakes();
+    // Each call noted as the transport notes it, as it starts and as it ends.
+    const api = fakes.api as unknown as Record<string, (...args: unknown[]) => Promise<ResultMap>>;
+    for (const method of ['home', 'pingOnline', 'activeOrderOffer', 'debt', 'completedOrders']) {
+      const original = api[method]!;
+      api[method] = (...args) => {
+        const ended = startCall('API', method);
+        const reply = original(...args);
+        void reply.then(() => ended(200));
+        return reply;
+      };
+    }
+    const crumbs: CallCrumb[] = [];
+    setCallSink((crumb) => crumbs.push(crumb));
+    try {
+      await opened(fakes);
+      const loadCrumbs = crumbs.length;
+      expect(crumbs.every((crumb) => crumb.data.group === undefined)).toBe(true);
+      await tick();
+      await tick();
+      expect(crumbs.slice(loadCrumbs).map((crumb) => crumb.data.calls)).toEqual([
+        'API pingOnline 200, API activeOrderOffer 200, API home 200, API debt 200',
+        'API pingOnline 200, API activeOrderOffer 200, API home 200, API debt 200',
+      ]);
+    } finally {
+      setCallSink(null);
+    }
+  });
+
   test('pings with the device id, checks offers, then home and debt, one by one', async () => {
     const fakes = homeFakes();
     await opened(fakes);

@@ -1,4 +1,5 @@
-import type { JsonValue } from '../../api/types';
+import { callGroup, type CallGroup } from '../../api/callTrail';
+import type { JsonValue, ResultMap } from '../../api/types';
 import type { TimerHandle } from '../../services/clock';
 import {
   isJsonObject,
@@ -169,20 +170,20 @@ export class HomeLoads implements HomeFeature {
 
   async refreshHomeSilently(): Promise<void> {
     const { ctx } = this;
-    const { state, deps, sessionToken: token } = ctx;
+    const { state, deps } = ctx;
     if (ctx.isDisposed() || state.getSnapshot().loading) return;
+    // The tick's four calls make one crash-report breadcrumb, so the last hundred still cover
+    // the minutes before a crash.
+    const tick = callGroup('refresh');
+    let replies: { home: ResultMap; debt: ResultMap } | null;
     try {
-      await deps.api.pingOnline(state.getSnapshot().deviceId, token);
-    } catch {
-      // Presence is best effort; the refresh goes on without it.
+      replies = await this.refreshCalls(tick);
+    } finally {
+      tick.end();
     }
-    if (ctx.isDisposed()) return;
-    await this.others.checkActiveOffer();
-    if (ctx.isDisposed()) return;
-    const home = await deps.api.home(token);
-    if (ctx.isDisposed()) return;
-    const debt = await deps.api.debt(token);
-    if (ctx.isDisposed() || !isOk(home)) return;
+    if (replies === null || ctx.isDisposed()) return;
+    const { home, debt } = replies;
+    if (!isOk(home)) return;
 
     const availableOrders = listOrEmpty(home.available_orders);
     const numbers = extractAvailableOrderNumbers(availableOrders);
@@ -202,5 +203,25 @@ export class HomeLoads implements HomeFeature {
     await playAlertSignal(deps);
     if (ctx.isDisposed()) return;
     deps.shortMessages.show(HOME_TEXTS.newOrder);
+  }
+
+  /** The refresh's calls in order, each started inside `tick`; null once the screen is gone. */
+  private async refreshCalls(
+    tick: CallGroup,
+  ): Promise<{ home: ResultMap; debt: ResultMap } | null> {
+    const { ctx } = this;
+    const { state, deps, sessionToken: token } = ctx;
+    try {
+      await tick.run(() => deps.api.pingOnline(state.getSnapshot().deviceId, token));
+    } catch {
+      // Presence is best effort; the refresh goes on without it.
+    }
+    if (ctx.isDisposed()) return null;
+    await tick.run(() => this.others.checkActiveOffer());
+    if (ctx.isDisposed()) return null;
+    const home = await tick.run(() => deps.api.home(token));
+    if (ctx.isDisposed()) return null;
+    const debt = await tick.run(() => deps.api.debt(token));
+    return { home, debt };
   }
 }
