@@ -103,9 +103,14 @@ async function main() {
     // After the browser tests, whose web export it weighs.
     results.push(await singleCheck('size budget', ['size'], 2 * MINUTE));
     results.push(await androidBundle());
-    // Alone, at the end: three exports of the app take every core for a few minutes.
+    // Alone, at the end: five exports of the app take every core for a few minutes.
     results.push(
-      await jestSuite(workDir, 'builds in a row (Metro cache)', ['exports'], 15 * MINUTE),
+      await jestSuite(
+        workDir,
+        'whole-app exports (Metro cache, update = build)',
+        ['exports'],
+        15 * MINUTE,
+      ),
     );
   } finally {
     rmSync(workDir, { recursive: true, force: true });
