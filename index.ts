@@ -3,7 +3,7 @@ import { registerRootComponent } from 'expo';
 import { createNotificationChannel } from './modules/zeq-alert-sound';
 import { ZeqCourierApp } from './src/App';
 import { settings } from './src/config/settings';
-import { handleBackgroundMessage, startApp } from './src/main';
+import { crashReportSettings, handleBackgroundMessage, startApp } from './src/main';
 import { crashReports } from './src/platform/crashReports';
 import { pushClient, type PushMessage } from './src/platform/push';
 import { encryptedStore } from './src/platform/encryptedStore';
@@ -23,8 +23,13 @@ export async function main(): Promise<void> {
   encryptedStore.readEarly(TOKEN_KEY);
   encryptedStore.readEarly(DEVICE_ID_KEY);
   await startApp({
-    // The release names the bundle that actually ran: a downloaded update's, or the build's own.
-    startCrashReports: () => crashReports.start(settings, appUpdates.running().updateId),
+    // The release names the bundle that actually ran: a downloaded update's, or the build's own;
+    // the environment is the build's channel, the same for the build and its updates.
+    startCrashReports: () =>
+      crashReports.start(
+        crashReportSettings(settings, appUpdates.channel()),
+        appUpdates.running().updateId,
+      ),
     createNotificationChannel,
     pushClient,
     backgroundHandler: firebaseMessagingBackgroundHandler,
