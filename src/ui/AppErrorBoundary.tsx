@@ -11,6 +11,10 @@ import { Button, PaperProvider } from './paper';
 import { Text } from './Text';
 
 import { crashReports, type CrashReports } from '../platform/crashReports';
+import { lifecycle } from '../platform/lifecycle';
+import { appUpdates, type AppUpdates } from '../platform/updates';
+import { systemClock } from '../services/clock';
+import { UpdateFollower } from '../services/updateFollower';
 import { useScreenController } from '../services/useScreenController';
 import { paperTheme, SCREEN_BACKGROUND } from '../theme/theme';
 import { AppErrorController, type AppErrorSignOutDeps } from './appErrorController';
@@ -39,6 +43,8 @@ type AppErrorBoundaryProps = {
   signOut: AppErrorSignOutDeps;
   /** Where the caught error goes; the app's crash reports unless a test hands in its own. */
   reports?: Pick<CrashReports, 'reportRenderError'>;
+  /** The update client the error screen asks for a fix; the app's unless a test hands in its own. */
+  updates?: AppUpdates;
 };
 type AppErrorBoundaryState = { hasFailed: boolean; start: AppStart };
 
@@ -79,6 +85,7 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorB
           onRestart={this.restart}
           signOut={this.props.signOut}
           onSignedOut={this.restartSignedOut}
+          updates={this.props.updates ?? appUpdates}
         />
       );
     }
@@ -91,9 +98,11 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorB
 }
 
 type AppErrorScreenProps = {
+  /** Mounts the app below afresh: "Перезапустить" where updates are off. */
   onRestart: () => void;
   signOut: AppErrorSignOutDeps;
   onSignedOut: () => void;
+  updates: AppUpdates;
 };
 
 /**
@@ -104,11 +113,19 @@ export function AppErrorScreen({
   onRestart,
   signOut,
   onSignedOut,
+  updates,
 }: AppErrorScreenProps): ReactElement {
-  const [controller, { signingOut }] = useScreenController(
-    () => new AppErrorController({ ...signOut, restartSignedOut: onSignedOut }),
-    () => undefined,
+  const [controller, { signingOut, restarting }] = useScreenController(
+    () =>
+      new AppErrorController({
+        ...signOut,
+        restartSignedOut: onSignedOut,
+        remount: onRestart,
+        updates: new UpdateFollower({ updates, lifecycle, clock: systemClock }),
+      }),
+    (shown) => shown.shown(),
   );
+  const isBusy = signingOut || restarting;
   return (
     <PaperProvider theme={paperTheme}>
       <View style={styles.screen}>
@@ -118,10 +135,11 @@ export function AppErrorScreen({
         </Text>
         <Button
           mode="contained"
-          onPress={onRestart}
+          onPress={() => void controller.restart()}
           // A restart while signing out would go home with the token that is being removed.
-          disabled={signingOut}
+          disabled={isBusy}
           accessibilityLabel={APP_ERROR_TEXTS.restart}
+          accessibilityState={{ disabled: isBusy, busy: restarting }}
           style={styles.button}
           contentStyle={styles.buttonContent}
         >
@@ -130,9 +148,9 @@ export function AppErrorScreen({
         <Button
           mode="outlined"
           onPress={() => void controller.signOut()}
-          disabled={signingOut}
+          disabled={isBusy}
           accessibilityLabel={APP_ERROR_TEXTS.signOut}
-          accessibilityState={{ disabled: signingOut, busy: signingOut }}
+          accessibilityState={{ disabled: isBusy, busy: signingOut }}
           style={[styles.button, styles.signOut]}
           contentStyle={styles.buttonContent}
         >
