@@ -173,7 +173,7 @@ export function createAppConfig(
   return {
     name: 'ZEQ Курьер',
     slug: 'zeq-courier',
-    version: '1.0.0',
+    version: '1.1.0',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     icon: ICONS.launcher,

@@ -1,6 +1,6 @@
 // `npm run bench`: the web export beside the stack floor (bench/floor/: this app's providers,
 // navigator and components with no logic, built with the root's settings) and a blank Expo
-// SDK 56 app (bench/blank/), served the same way and measured in one run of headless Chromium
+// SDK 57 app (bench/blank/), served the same way and measured in one run of headless Chromium
 // at a phone's viewport, at full CPU speed and throttled. Not a test: it prints figures and the
 // goals they are held to.
 //
