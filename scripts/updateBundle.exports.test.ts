@@ -199,6 +199,14 @@ describe("the README's update commands", () => {
     }
   });
 
+  test('so do those that publish a roll-back, which would otherwise name iOS too', () => {
+    const publishing = commands.filter((line) =>
+      /^eas update:(rollback|roll-back-to-embedded|republish)\s/.test(line),
+    );
+    expect(publishing.length).toBeGreaterThanOrEqual(3);
+    for (const line of publishing) expect(line).toMatch(/--platform android\b/);
+  });
+
   test('the export they run succeeds offline and writes what eas-cli uploads', () => {
     expect(readdirSync(updateDir).sort()).toEqual(
       expect.arrayContaining(['_expo', 'assetmap.json', 'assets', 'metadata.json']),
