@@ -52,7 +52,9 @@ type AppErrorBoundaryState = { hasFailed: boolean; start: AppStart };
  * Catches an error thrown while drawing the app, which would otherwise leave a blank page on
  * the web and close the app on Android. It offers a restart: the screen of the error took the
  * place of everything below, so all of it mounts afresh and the app starts again from the
- * splash, which takes a stored session straight back home. The error and React's component
+ * splash, which takes a stored session straight back home. Where updates are on, the restart
+ * goes through expo-updates instead (see AppErrorController), so a fix downloaded meanwhile
+ * runs rather than the same bundle again. The error and React's component
  * stack go to the crash reports, which take a courier's data out of them; nothing is logged
  * or shown, since an error text may hold that data.
  *

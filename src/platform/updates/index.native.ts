@@ -24,7 +24,7 @@ function statusOf(context: NativeContext): UpdatesStatus {
  * phone already running the build's own code has nothing to restart into.
  */
 function isRollbackReady(context: NativeContext): boolean {
-  return context.rollback !== undefined && !context.isChecking && !Updates.isEmbeddedLaunch;
+  return Boolean(context.rollback) && !context.isChecking && !Updates.isEmbeddedLaunch;
 }
 
 // Kept here rather than read back from the module's `latestContext`, so the answer does not
