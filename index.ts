@@ -8,7 +8,7 @@ import { crashReports } from './src/platform/crashReports';
 import { pushClient, type PushMessage } from './src/platform/push';
 import { encryptedStore } from './src/platform/encryptedStore';
 import { appUpdates } from './src/platform/updates';
-import { DEVICE_ID_KEY } from './src/screens/HomeScreen/homeController';
+import { DEVICE_ID_KEY } from './src/screens/HomeScreen/deviceRegistration';
 import { TOKEN_KEY } from './src/storage/tokenStorage';
 
 // React Native Firebase needs this registered outside the React tree: a push may start a

@@ -163,6 +163,21 @@ function releaseManifestPaths(): string[] {
     .filter((path) => existsSync(path));
 }
 
+describe("the native project's template", () => {
+  // expo 56 packages carried SDK 57's template, and prebuild said so for every build.
+  test('prebuild names no dependency at a version other than its template recommends', () => {
+    expect(prebuildOutput).not.toMatch(/instead of recommended/);
+  });
+
+  test("the project's Gradle is the one the installed React Native's Gradle plugin is built with", () => {
+    const distribution = (properties: string): string | undefined =>
+      /^distributionUrl=(.+)$/m.exec(readFileSync(properties, 'utf8'))?.[1];
+    const wrapper = join('gradle', 'wrapper', 'gradle-wrapper.properties');
+    const plugin = join(ROOT, 'node_modules', '@react-native', 'gradle-plugin');
+    expect(distribution(join(androidDir, wrapper))).toBe(distribution(join(plugin, wrapper)));
+  });
+});
+
 describe('generated Android manifest', () => {
   test('backup is switched off', async () => {
     const attributes = applicationAttributes(await readManifest(mainManifestPath()));

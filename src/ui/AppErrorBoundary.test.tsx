@@ -41,6 +41,7 @@ function recordingSignOut(
         events.push('clearToken');
         return Promise.resolve();
       },
+      saveToken: () => Promise.resolve(),
     },
     push: { dropTokenRefreshSubscription: () => events.push('dropPush') },
   };

@@ -17,18 +17,23 @@ import { systemClock } from '../services/clock';
 import { UpdateFollower } from '../services/updateFollower';
 import { useScreenController } from '../services/useScreenController';
 import { paperTheme, SCREEN_BACKGROUND } from '../theme/theme';
+import type { SignOutEnd } from '../services/signOut';
 import { AppErrorController, type AppErrorSignOutDeps } from './appErrorController';
 import { BrandMark } from './BrandMark';
+import { SHARED_TEXTS } from './sharedTexts';
 import { Spinner } from './Spinner';
 
 export const APP_ERROR_TEXTS = {
   title: 'Что-то пошло не так',
-  restart: 'Перезапустить',
-  signOut: 'Выйти',
+  restart: SHARED_TEXTS.restart,
+  signOut: SHARED_TEXTS.signOut,
 } as const;
 
-/** Where the app starts: the splash, or the login screen after "Выйти" on the error screen. */
-export type AppStart = 'splash' | 'signedOut';
+/**
+ * Where the app starts: the splash, or the login screen after "Выйти" on the error screen
+ * (told when the store kept the ended session's token).
+ */
+export type AppStart = 'splash' | 'signedOut' | 'signedOutTokenKept';
 
 const AppStartContext = createContext<AppStart>('splash');
 
@@ -76,8 +81,8 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorB
     this.setState({ hasFailed: false, start: 'splash' });
   };
 
-  private readonly restartSignedOut = (): void => {
-    this.setState({ hasFailed: false, start: 'signedOut' });
+  private readonly restartSignedOut = ({ tokenKept }: SignOutEnd): void => {
+    this.setState({ hasFailed: false, start: tokenKept ? 'signedOutTokenKept' : 'signedOut' });
   };
 
   render(): ReactNode {
@@ -103,7 +108,7 @@ type AppErrorScreenProps = {
   /** Mounts the app below afresh: "Перезапустить" where updates are off. */
   onRestart: () => void;
   signOut: AppErrorSignOutDeps;
-  onSignedOut: () => void;
+  onSignedOut: (end: SignOutEnd) => void;
   updates: AppUpdates;
 };
 

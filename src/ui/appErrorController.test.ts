@@ -25,6 +25,7 @@ function setup({ readFails = false, clearFails = false }: StoreFaults = {}) {
         events.push('clearToken');
         return clearFails ? Promise.reject(new Error('store locked')) : Promise.resolve();
       },
+      saveToken: () => Promise.resolve(),
     },
     push: { dropTokenRefreshSubscription: () => events.push('dropPush') },
     restartSignedOut: () => events.push('login'),

@@ -1,6 +1,6 @@
-import { ObservableState } from '../services/observableState';
+import { StateController } from '../services/stateController';
+import { signOut, type SignOutDeps, type SignOutEnd } from '../services/signOut';
 import type { UpdateFollower } from '../services/updateFollower';
-import { signOut, type SignOutDeps } from '../services/signOut';
 import type { TokenStorage } from '../storage/tokenStorage';
 
 export type AppErrorState = {
@@ -12,12 +12,12 @@ export type AppErrorState = {
 
 /** What the error screen signs out with; the screens below it are gone. */
 export type AppErrorSignOutDeps = SignOutDeps & {
-  tokenStorage: Pick<TokenStorage, 'readToken' | 'clearToken'>;
+  tokenStorage: Pick<TokenStorage, 'readToken' | 'clearToken' | 'saveToken'>;
 };
 
 export type AppErrorDeps = AppErrorSignOutDeps & {
-  /** Starts the app afresh at the login screen, as a sign-out leaves it. */
-  restartSignedOut(): void;
+  /** Starts the app afresh at the login screen, as a sign-out that ended as `end` says leaves it. */
+  restartSignedOut(end: SignOutEnd): void;
   /** Mounts everything below the error screen afresh, from the splash, in the same bundle. */
   remount(): void;
   updates: Pick<UpdateFollower, 'follow' | 'checkNow' | 'canReload' | 'reload' | 'dispose'>;
@@ -30,21 +30,14 @@ export type AppErrorDeps = AppErrorSignOutDeps & {
  *
  * A broken update that fails only after the first screen is drawn is one expo-updates keeps
  * (it rolls back only for errors before that), so the way out of it is a fix: the screen asks
- * for one once when it appears and on each return to the foreground, in the background and
+ * for one once when it appears and on returns to the foreground, in the background and
  * without a word, and "Перезапустить" restarts through expo-updates when updates are on, so
  * whatever was downloaded meanwhile runs.
  */
-export class AppErrorController {
-  /** The error screen is no longer shown. */
-  disposed = false;
-  private readonly state = new ObservableState<AppErrorState>({
-    signingOut: false,
-    restarting: false,
-  });
-  readonly subscribe = this.state.subscribe;
-  readonly getSnapshot = this.state.getSnapshot;
-
-  constructor(private readonly deps: AppErrorDeps) {}
+export class AppErrorController extends StateController<AppErrorState> {
+  constructor(private readonly deps: AppErrorDeps) {
+    super({ signingOut: false, restarting: false });
+  }
 
   /** The screen has been shown: a fix published after the fault is looked for at once. */
   shown(): void {
@@ -80,13 +73,13 @@ export class AppErrorController {
     } catch {
       // Without the token the backend cannot be told; the delete is still tried.
     }
-    await signOut(this.deps, sessionToken);
+    const end = await signOut(this.deps, sessionToken);
     if (this.disposed) return;
-    this.deps.restartSignedOut();
+    this.deps.restartSignedOut(end);
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
     this.deps.updates.dispose();
   }
 }

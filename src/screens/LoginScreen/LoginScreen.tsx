@@ -35,6 +35,7 @@ export function LoginScreen({ route }: LoginScreenProps): ReactElement {
         navigator,
         afterSignOut: route.params?.afterSignOut === true,
         updates: new UpdateFollower({ updates: appUpdates, lifecycle, clock: systemClock }),
+        tokenKept: route.params?.tokenKept === true,
       }),
     (shown) => shown.shown(),
     // Built behind the splash ahead of time: it looks for the stored token once shown.

@@ -1,5 +1,8 @@
 import type { ResultMap } from '../../api/types';
-import { createMemoryEncryptedStore } from '../../platform/encryptedStore/memoryEncryptedStore';
+import {
+  createMemoryEncryptedStore,
+  type StoreOperation,
+} from '../../platform/encryptedStore/memoryEncryptedStore';
 import { FakeLifecycle } from '../../platform/lifecycle/testing/fakeLifecycle';
 import { FakeUpdates } from '../../platform/updates/testing/fakeUpdates';
 import { systemClock } from '../../services/clock';
@@ -228,14 +231,26 @@ describe('checkSavedToken', () => {
   });
 });
 
-describe('opened by a sign-out whose store could not delete the token', () => {
-  /** The home screen's sign-out over a store that refuses to delete, then its login screen. */
+describe.each<[string, StoreOperation[], string, string]>([
+  // Written over with an empty token, which no screen takes for a session.
+  ['could not delete the token', ['deleteItem'], '', ''],
+  [
+    'could neither delete the token nor write over it',
+    ['deleteItem', 'setItem'],
+    'old-session',
+    'Ошибка: storage_error',
+  ],
+])('opened by a sign-out whose store %s', (_case, failing, left, message) => {
+  /**
+   * The home screen's sign-out over a store that refuses `failing` on the token, then its
+   * login screen, by which time the store works again.
+   */
   async function signedOutOverStuckStore() {
     const store = createMemoryEncryptedStore({ [TOKEN_KEY]: 'old-session' });
-    store.failOn('deleteItem', TOKEN_KEY);
+    for (const operation of failing) store.failOn(operation, TOKEN_KEY);
     const tokenStorage = new TokenStorage(store);
     const logouts: string[] = [];
-    await signOut(
+    const end = await signOut(
       {
         api: { logout: (token) => (logouts.push(token), Promise.resolve({ ok: true })) },
         tokenStorage,
@@ -244,7 +259,8 @@ describe('opened by a sign-out whose store could not delete the token', () => {
       'old-session',
     );
     expect(logouts).toEqual(['old-session']);
-    expect(store.entries.get(TOKEN_KEY)).toBe('old-session');
+    expect(store.entries.get(TOKEN_KEY)).toBe(left);
+    store.clearFailures();
 
     const homes: string[] = [];
     const controller = new LoginController({
@@ -253,6 +269,7 @@ describe('opened by a sign-out whose store could not delete the token', () => {
       navigator: { replaceWithHome: (token) => homes.push(token) },
       afterSignOut: true,
       updates: { follow: () => undefined, dispose: () => undefined },
+      tokenKept: end.tokenKept,
     });
     return { store, controller, homes };
   }
@@ -261,7 +278,7 @@ describe('opened by a sign-out whose store could not delete the token', () => {
     const { controller, homes } = await signedOutOverStuckStore();
     await controller.checkSavedToken();
     expect(homes).toEqual([]);
-    expect(controller.getSnapshot()).toMatchObject({ loginBusy: false, messageText: '' });
+    expect(controller.getSnapshot()).toMatchObject({ loginBusy: false, messageText: message });
   });
 
   test('a new sign-in replaces the token and goes home with it', async () => {
