@@ -161,20 +161,49 @@ export function updatesUrl(projectId: string): string {
   return `https://u.expo.dev/${projectId}`;
 }
 
+/** expo-updates' request header that names the channel; the update server refuses requests without it. */
+export const CHANNEL_HEADER = 'expo-channel-name';
+
+/**
+ * The channel a build asks for updates of, where this config has to name it. EAS Build writes
+ * each profile's channel (eas.json) into the build itself: undefined, nothing to add, on an EAS
+ * build machine and wherever no build is made (`eas update`, tests, development). A release
+ * built without EAS (ZEQ_RELEASE=1, README "Without EAS") gets its channel from
+ * ZEQ_UPDATES_CHANNEL; without one it is null: the build takes no updates, as asking without a
+ * channel is refused by the server and such phones would never update.
+ */
+export function ownUpdatesChannel(env: BuildEnv): string | null | undefined {
+  const channel = env.ZEQ_UPDATES_CHANNEL?.trim() ?? '';
+  if (env.EAS_BUILD === 'true' || env.ZEQ_RELEASE !== '1') return undefined;
+  if (channel === '') return null;
+  if (!/^[a-z0-9][a-z0-9._-]*$/i.test(channel)) {
+    throw new Error('ZEQ_UPDATES_CHANNEL must be a channel name, such as production.');
+  }
+  return channel;
+}
+
 /**
  * An update reaches only the builds whose runtime version it was published for. The runtime
  * version is the version name, the same on the build machine and on the machine that runs
  * `eas update` whatever their environment holds; scripts/runtimeVersion.test.ts fails when
  * the native side changes while the version name stays (native-fingerprint.json).
  * Without an EAS project there is nowhere to ask, so updates stay off and the build runs
- * only the JavaScript it was built with.
+ * only the JavaScript it was built with; so does a build that has no channel to ask for
+ * (`channel` null, see ownUpdatesChannel).
  */
 export function updatesConfig(
   projectId: string | undefined,
+  channel?: string | null,
 ): Required<Pick<ExpoConfig, 'runtimeVersion' | 'updates'>> {
+  const runtimeVersion = { policy: 'appVersion' } as const;
+  if (!projectId || channel === null) return { runtimeVersion, updates: { enabled: false } };
   return {
-    runtimeVersion: { policy: 'appVersion' },
-    updates: projectId ? { url: updatesUrl(projectId), ...UPDATES_CHECK } : { enabled: false },
+    runtimeVersion,
+    updates: {
+      url: updatesUrl(projectId),
+      ...UPDATES_CHECK,
+      ...(channel !== undefined ? { requestHeaders: { [CHANNEL_HEADER]: channel } } : {}),
+    },
   };
 }
 
@@ -241,7 +270,7 @@ export function createAppConfig(
       output: 'single',
     },
     ...(easProjectId ? { extra: { eas: { projectId: easProjectId } } } : {}),
-    ...updatesConfig(easProjectId),
+    ...updatesConfig(easProjectId, ownUpdatesChannel(env)),
     plugins: [
       'expo-secure-store',
       'expo-font',

@@ -126,8 +126,10 @@ beforeAll(() => {
     ...process.env,
     EXPO_OFFLINE: '1',
     CI: '1',
-    // The build couriers get: release settings with a made-up Firebase project.
+    // The build couriers get: release settings with a made-up Firebase project, made without
+    // EAS (README "Without EAS"), so naming its update channel itself.
     ZEQ_RELEASE: '1',
+    ZEQ_UPDATES_CHANNEL: 'production',
     EXPO_PUBLIC_COURIER_API_URL: 'https://courier.example.invalid/api/courier',
     GOOGLE_SERVICES_JSON: FIXTURE_GOOGLE_SERVICES,
     // A self-hosted Sentry named by the build's environment, and no auth token: the upload
@@ -586,6 +588,9 @@ describe('over-the-air updates', () => {
       'expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH': 'ALWAYS',
       'expo.modules.updates.EXPO_UPDATES_LAUNCH_WAIT_MS': '0',
       'expo.modules.updates.EXPO_RUNTIME_VERSION': '@string/expo_runtime_version',
+      // The update server refuses a request without a channel; EAS Build writes its own.
+      'expo.modules.updates.UPDATES_CONFIGURATION_REQUEST_HEADERS_KEY':
+        '{"expo-channel-name":"production"}',
     });
   });
 

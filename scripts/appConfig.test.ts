@@ -209,4 +209,46 @@ describe('over-the-air updates', () => {
     expect(config.updates).toEqual({ enabled: false });
     expect(config.extra?.eas).toBeUndefined();
   });
+
+  // EAS writes each profile's channel into its builds; a build made elsewhere has to say it.
+  test.each([
+    [
+      'a release built without EAS, with its channel',
+      releaseEnv({ ZEQ_UPDATES_CHANNEL: 'production' }),
+      'production',
+    ],
+    ['a release built without EAS, without a channel: updates off', releaseEnv(), null],
+    [
+      'an EAS build (EAS writes the channel)',
+      {
+        ...releaseEnv({ ZEQ_UPDATES_CHANNEL: 'production' }),
+        EAS_BUILD: 'true',
+        EAS_BUILD_PROFILE: 'production',
+      },
+      undefined,
+    ],
+    [
+      '`eas update` or development (no build made)',
+      { ZEQ_UPDATES_CHANNEL: 'production' },
+      undefined,
+    ],
+  ])('%s', (_case, env, channel) => {
+    const { updates } = createAppConfig(env, { easProjectId: PROJECT_ID });
+    if (channel === null) {
+      expect(updates).toEqual({ enabled: false });
+    } else {
+      expect(updates).toMatchObject({ url: `https://u.expo.dev/${PROJECT_ID}` });
+      expect(updates?.requestHeaders).toEqual(
+        channel === undefined ? undefined : { 'expo-channel-name': channel },
+      );
+    }
+  });
+
+  test('a channel name that is not one stops the build', () => {
+    expect(() =>
+      createAppConfig(releaseEnv({ ZEQ_UPDATES_CHANNEL: 'prod uction' }), {
+        easProjectId: PROJECT_ID,
+      }),
+    ).toThrow(/ZEQ_UPDATES_CHANNEL/);
+  });
 });

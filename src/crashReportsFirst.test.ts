@@ -10,7 +10,10 @@ jest.mock('./platform/crashReports', () => ({
   },
 }));
 jest.mock('./platform/updates', () => ({
-  appUpdates: { running: () => ({ updateId: '0192f0e4-1b2c-4d3e-8f40-5a6b7c8d9e0f' }) },
+  appUpdates: {
+    running: () => ({ updateId: '0192f0e4-1b2c-4d3e-8f40-5a6b7c8d9e0f' }),
+    channel: () => 'production',
+  },
 }));
 
 describe('crash reports come up before the rest of the app', () => {
@@ -31,6 +34,10 @@ describe('crash reports come up before the rest of the app', () => {
     });
     expect(mockStart).toHaveBeenCalledTimes(1);
     expect(mockStart.mock.calls[0]?.[1]).toBe('0192f0e4-1b2c-4d3e-8f40-5a6b7c8d9e0f');
+    // The build's channel names the environment, for the build and for its updates alike.
+    expect(mockStart.mock.calls[0]?.[0]).toEqual(
+      expect.objectContaining({ buildProfile: 'production' }),
+    );
     expect(mockNoteApiCall).toHaveBeenCalledWith(
       expect.objectContaining({
         data: expect.objectContaining({ path: '/home/', status_code: 200 }),

@@ -5,6 +5,7 @@
 // then it does nothing more.
 import { setCallSink } from './api/callTrail';
 import { settings } from './config/settings';
+import { crashReportSettings } from './main';
 import { crashReports } from './platform/crashReports';
 import { appUpdates } from './platform/updates';
 
@@ -15,8 +16,12 @@ export function startCrashReports(): void {
   if (isStarted) return;
   isStarted = true;
   try {
-    // The release names the bundle that actually ran: a downloaded update's, or the build's own.
-    crashReports.start(settings, appUpdates.running().updateId);
+    // The release names the bundle that actually ran: a downloaded update's, or the build's own;
+    // the environment is the build's channel, the same for the build and its updates.
+    crashReports.start(
+      crashReportSettings(settings, appUpdates.channel()),
+      appUpdates.running().updateId,
+    );
     // Every courier API call from here on leaves a breadcrumb (none while reports are off).
     setCallSink((call) => crashReports.noteApiCall(call));
   } catch {

@@ -153,6 +153,7 @@ describe('a store that cannot delete the ended session', () => {
       tokenStorage: new TokenStorage(store),
       navigator: { replaceWithHome: (token) => homes.push(token) },
       afterSignOut: false,
+      updates: { follow: () => undefined, dispose: () => undefined },
     }).checkSavedToken();
     expect(homes).toEqual([]);
   });

@@ -3,8 +3,12 @@ import {
   createMemoryEncryptedStore,
   type StoreOperation,
 } from '../../platform/encryptedStore/memoryEncryptedStore';
+import { FakeLifecycle } from '../../platform/lifecycle/testing/fakeLifecycle';
+import { FakeUpdates } from '../../platform/updates/testing/fakeUpdates';
+import { systemClock } from '../../services/clock';
 import { signOut } from '../../services/signOut';
 import { deferred, flushPromises } from '../../services/testing/deferred';
+import { UpdateFollower } from '../../services/updateFollower';
 import { TOKEN_KEY, TokenStorage } from '../../storage/tokenStorage';
 import { LoginController } from './loginController';
 
@@ -27,6 +31,9 @@ function setup({
 }: Setup = {}) {
   const events: string[] = [];
   const sentLogins: [string, string][] = [];
+  const updateClient = new FakeUpdates();
+  const lifecycle = new FakeLifecycle();
+  const updates = new UpdateFollower({ updates: updateClient, lifecycle, clock: systemClock });
   const controller = new LoginController({
     api: {
       login: (login, password) => {
@@ -46,8 +53,9 @@ function setup({
     },
     navigator: { replaceWithHome: (token) => events.push(`home:${token}`) },
     afterSignOut,
+    updates,
   });
-  return { controller, events, sentLogins };
+  return { controller, events, sentLogins, updateClient, lifecycle };
 }
 
 function fill(controller: LoginController, login: string, password: string): void {
@@ -260,6 +268,7 @@ describe.each<[string, StoreOperation[], string, string]>([
       tokenStorage,
       navigator: { replaceWithHome: (token) => homes.push(token) },
       afterSignOut: true,
+      updates: { follow: () => undefined, dispose: () => undefined },
       tokenKept: end.tokenKept,
     });
     return { store, controller, homes };
@@ -279,5 +288,23 @@ describe.each<[string, StoreOperation[], string, string]>([
     await controller.login();
     expect(homes).toEqual(['new-session']);
     expect(store.entries.get(TOKEN_KEY)).toBe('new-session');
+  });
+});
+
+describe('over-the-air updates while the form waits', () => {
+  test('a return to the foreground downloads what is published; the screen gone, none is followed', async () => {
+    const { controller, updateClient, lifecycle } = setup();
+    updateClient.found = true;
+    controller.shown();
+    lifecycle.resume();
+    await flushPromises();
+    expect({ checks: updateClient.checks.length, fetches: updateClient.fetches }).toEqual({
+      checks: 1,
+      fetches: 1,
+    });
+    // Nothing restarts by itself: the next start the courier makes runs it.
+    expect(updateClient.reloads).toBe(0);
+    controller.dispose();
+    expect(lifecycle.listenerCount).toBe(0);
   });
 });

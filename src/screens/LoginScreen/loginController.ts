@@ -2,6 +2,7 @@ import type { CourierApi } from '../../api/courierApi';
 import type { AppNavigator } from '../../navigation/types';
 import { isOk, textForm } from '../../services/jsonReading';
 import { StateController } from '../../services/stateController';
+import type { UpdateFollower } from '../../services/updateFollower';
 import type { TokenStorage } from '../../storage/tokenStorage';
 
 export const LOGIN_TEXTS = {
@@ -32,6 +33,8 @@ export type LoginDeps = {
   afterSignOut: boolean;
   /** That sign-out's store could neither delete the token nor write over it. */
   tokenKept?: boolean;
+  /** Over-the-air updates while the form waits: what a return downloads, the next start runs. */
+  updates: Pick<UpdateFollower, 'follow' | 'dispose'>;
 };
 
 /** Red is for messages that begin with "Ошибка"; everything else is shown in green. */
@@ -57,6 +60,16 @@ export class LoginController extends StateController<LoginState> {
 
   setPasswordText(text: string): void {
     this.state.update({ passwordText: text });
+  }
+
+  /**
+   * The screen has been shown. A courier signed out may leave the app on this form for days:
+   * a return to the foreground looks for an update as the home screen does, so a fix reaches
+   * them at their next start.
+   */
+  shown(): void {
+    this.deps.updates.follow();
+    void this.checkSavedToken();
   }
 
   /** The splash may have missed a token written meanwhile; a stored one skips the form. */
@@ -118,5 +131,10 @@ export class LoginController extends StateController<LoginState> {
     if (this.disposed) return;
     // Busy stays on: this screen is being replaced.
     this.deps.navigator.replaceWithHome(token);
+  }
+
+  override dispose(): void {
+    super.dispose();
+    this.deps.updates.dispose();
   }
 }
