@@ -6,10 +6,10 @@
 // root's settings. The app may weigh at most 1.10 times that, node's gzip at level 9 (what
 // @size-limit/file measures and what the simulator sends). `npm run bench` builds the floor
 // and says when this figure no longer matches it (a new Expo, Paper or React Navigation).
-const STACK_FLOOR_JS_GZIP_BYTES = 247_096;
+const STACK_FLOOR_JS_GZIP_BYTES = 247_160;
 const MAX_FLOOR_RATIO = 1.1;
 
-// Under the goal, the limit holds today's weight (269.5 kB, 1.09× the floor) with 1 % room,
+// Under the goal, the limit holds today's weight (269.7 kB, 1.09× the floor) with 1 % room,
 // which the goal caps, so the export cannot grow unnoticed; lower it as weight comes off.
 const HELD_WEIGHT_BYTES = 272_200;
 

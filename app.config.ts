@@ -112,7 +112,42 @@ export function sentryPlugins(env: BuildEnv): NonNullable<ExpoConfig['plugins']>
       },
     ],
     './plugins/withSentryUploadGuard.js',
+    // The native SDK from the process's start, so crashes before JavaScript are reported too.
+    './plugins/withSentryNativeInit.js',
   ];
+}
+
+/** What sentry.gradle's upload needs besides the server (plugins/withSentryUploadGuard.js). */
+export const SENTRY_UPLOAD_VARIABLES = ['SENTRY_AUTH_TOKEN', 'SENTRY_ORG', 'SENTRY_PROJECT'];
+
+/** Whether a DSN's reports go to sentry.io itself, where the upload goes without SENTRY_URL. */
+export function isSentryIoDsn(dsn: string): boolean {
+  try {
+    const host = new URL(dsn).hostname.toLowerCase();
+    return host === 'sentry.io' || host.endsWith('.sentry.io');
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * A release build that reports crashes must upload its source maps, or every report it sends
+ * shows minified stacks: with a DSN, it is refused without the upload's variables, and
+ * without SENTRY_URL when the DSN is a self-hosted server's (the upload would go to sentry.io
+ * and fail the build). SENTRY_DISABLE_AUTO_UPLOAD=true, which sentry.gradle obeys, is the
+ * explicit way to build one anyway.
+ */
+export function requireSentryUpload(env: BuildEnv): void {
+  const dsn = env.EXPO_PUBLIC_SENTRY_DSN?.trim() ?? '';
+  if (dsn === '' || env.SENTRY_DISABLE_AUTO_UPLOAD === 'true') return;
+  const isSet = (name: string): boolean => (env[name]?.trim() ?? '') !== '';
+  const missing = SENTRY_UPLOAD_VARIABLES.filter((name) => !isSet(name));
+  if (!isSentryIoDsn(dsn) && !isSet('SENTRY_URL')) missing.push('SENTRY_URL');
+  if (missing.length > 0) {
+    throw new Error(
+      `A release build with EXPO_PUBLIC_SENTRY_DSN needs ${missing.join(', ')} to upload its source maps (or SENTRY_DISABLE_AUTO_UPLOAD=true to ship minified stacks on purpose).`,
+    );
+  }
 }
 
 /** Over-the-air updates from EAS Update: the address, when the start checks, which builds fit. */
@@ -126,20 +161,49 @@ export function updatesUrl(projectId: string): string {
   return `https://u.expo.dev/${projectId}`;
 }
 
+/** expo-updates' request header that names the channel; the update server refuses requests without it. */
+export const CHANNEL_HEADER = 'expo-channel-name';
+
+/**
+ * The channel a build asks for updates of, where this config has to name it. EAS Build writes
+ * each profile's channel (eas.json) into the build itself: undefined, nothing to add, on an EAS
+ * build machine and wherever no build is made (`eas update`, tests, development). A release
+ * built without EAS (ZEQ_RELEASE=1, README "Without EAS") gets its channel from
+ * ZEQ_UPDATES_CHANNEL; without one it is null: the build takes no updates, as asking without a
+ * channel is refused by the server and such phones would never update.
+ */
+export function ownUpdatesChannel(env: BuildEnv): string | null | undefined {
+  const channel = env.ZEQ_UPDATES_CHANNEL?.trim() ?? '';
+  if (env.EAS_BUILD === 'true' || env.ZEQ_RELEASE !== '1') return undefined;
+  if (channel === '') return null;
+  if (!/^[a-z0-9][a-z0-9._-]*$/i.test(channel)) {
+    throw new Error('ZEQ_UPDATES_CHANNEL must be a channel name, such as production.');
+  }
+  return channel;
+}
+
 /**
  * An update reaches only the builds whose runtime version it was published for. The runtime
  * version is the version name, the same on the build machine and on the machine that runs
  * `eas update` whatever their environment holds; scripts/runtimeVersion.test.ts fails when
  * the native side changes while the version name stays (native-fingerprint.json).
  * Without an EAS project there is nowhere to ask, so updates stay off and the build runs
- * only the JavaScript it was built with.
+ * only the JavaScript it was built with; so does a build that has no channel to ask for
+ * (`channel` null, see ownUpdatesChannel).
  */
 export function updatesConfig(
   projectId: string | undefined,
+  channel?: string | null,
 ): Required<Pick<ExpoConfig, 'runtimeVersion' | 'updates'>> {
+  const runtimeVersion = { policy: 'appVersion' } as const;
+  if (!projectId || channel === null) return { runtimeVersion, updates: { enabled: false } };
   return {
-    runtimeVersion: { policy: 'appVersion' },
-    updates: projectId ? { url: updatesUrl(projectId), ...UPDATES_CHECK } : { enabled: false },
+    runtimeVersion,
+    updates: {
+      url: updatesUrl(projectId),
+      ...UPDATES_CHECK,
+      ...(channel !== undefined ? { requestHeaders: { [CHANNEL_HEADER]: channel } } : {}),
+    },
   };
 }
 
@@ -154,7 +218,10 @@ export function createAppConfig(
 ): ExpoConfig {
   const easProjectId = givenProjectId ?? undefined;
   const release = isReleaseBuild(env);
-  if (release) requireHttpsApiUrl(env.EXPO_PUBLIC_COURIER_API_URL);
+  if (release) {
+    requireHttpsApiUrl(env.EXPO_PUBLIC_COURIER_API_URL);
+    requireSentryUpload(env);
+  }
   const firebaseFile = googleServicesFile(env, release);
 
   // Without a Firebase configuration the push port fails softly at start-up, so web
@@ -173,7 +240,7 @@ export function createAppConfig(
   return {
     name: 'ZEQ Курьер',
     slug: 'zeq-courier',
-    version: '1.1.0',
+    version: '1.1.1',
     orientation: 'portrait',
     userInterfaceStyle: 'light',
     icon: ICONS.launcher,
@@ -203,7 +270,7 @@ export function createAppConfig(
       output: 'single',
     },
     ...(easProjectId ? { extra: { eas: { projectId: easProjectId } } } : {}),
-    ...updatesConfig(easProjectId),
+    ...updatesConfig(easProjectId, ownUpdatesChannel(env)),
     plugins: [
       'expo-secure-store',
       'expo-font',

@@ -33,7 +33,15 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
-          paths: [{ name: 'react-native-paper', message: 'Import Paper from src/ui/paper.' }],
+          paths: [
+            { name: 'react-native-paper', message: 'Import Paper from src/ui/paper.' },
+            {
+              // The index brings every family's font into the APK and every update's assets.
+              name: '@expo/vector-icons',
+              message:
+                "Import the family's own module: '@expo/vector-icons/MaterialCommunityIcons'.",
+            },
+          ],
           patterns: [
             { group: ['react-native-paper/*'], message: 'Import Paper from src/ui/paper.' },
           ],

@@ -1,14 +1,13 @@
+// First, so that crash reports are up before any other module of the app is evaluated.
+import { startCrashReports } from './src/crashReportsFirst';
 import { registerRootComponent } from 'expo';
 
 import { createNotificationChannel } from './modules/zeq-alert-sound';
 import { ZeqCourierApp } from './src/App';
-import { settings } from './src/config/settings';
 import { handleBackgroundMessage, startApp } from './src/main';
-import { crashReports } from './src/platform/crashReports';
 import { pushClient, type PushMessage } from './src/platform/push';
 import { encryptedStore } from './src/platform/encryptedStore';
-import { appUpdates } from './src/platform/updates';
-import { DEVICE_ID_KEY } from './src/screens/HomeScreen/homeController';
+import { DEVICE_ID_KEY } from './src/screens/HomeScreen/deviceRegistration';
 import { TOKEN_KEY } from './src/storage/tokenStorage';
 
 // React Native Firebase needs this registered outside the React tree: a push may start a
@@ -23,8 +22,8 @@ export async function main(): Promise<void> {
   encryptedStore.readEarly(TOKEN_KEY);
   encryptedStore.readEarly(DEVICE_ID_KEY);
   await startApp({
-    // The release names the bundle that actually ran: a downloaded update's, or the build's own.
-    startCrashReports: () => crashReports.start(settings, appUpdates.running().updateId),
+    // Already done by the first import; in the order here for what start-up promises.
+    startCrashReports,
     createNotificationChannel,
     pushClient,
     backgroundHandler: firebaseMessagingBackgroundHandler,

@@ -2,9 +2,13 @@
 const { getDefaultConfig } = require('expo/metro-config');
 const { getSentryExpoConfig } = require('@sentry/react-native/metro');
 
+const { applyBuildSwitches } = require('./scripts/buildSwitches.cjs');
 const { withBuildSettingsCacheKey } = require('./scripts/buildSettingsCacheKey.cjs');
 const { withIconSubset } = require('./scripts/iconSubsetResolver.cjs');
 const { withPaperTrims } = require('./scripts/paperTrims.cjs');
+
+// Tree shaking for every production bundle, an update's as the build's (see buildSwitches.cjs).
+applyBuildSwitches();
 
 /**
  * Expo's default config with Sentry's: a debug id in the Android bundle and its source map,

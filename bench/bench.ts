@@ -88,7 +88,6 @@ const APP_SOURCES = [
   'package-lock.json',
   'metro.config.js',
   'babel.config.js',
-  '.env',
   // Metro's resolver trims and icon subsetting.
   'scripts',
   'public',
@@ -113,21 +112,12 @@ function isFresh(outDir: string, sources: string[]): boolean {
 }
 
 // Neither build may pick up a developer's real settings or tree-shaking flags from the
-// shell: the app's come from its .env, the blank app keeps Expo's defaults.
+// shell: the app and the floor set theirs in their Metro configs (scripts/buildSwitches.cjs),
+// the blank app keeps Expo's defaults.
 function buildEnv(): NodeJS.ProcessEnv {
   const env: NodeJS.ProcessEnv = { ...process.env, EXPO_OFFLINE: '1', CI: '1' };
   for (const name of Object.keys(env)) {
     if (name.startsWith('EXPO_PUBLIC_') || name.startsWith('EXPO_UNSTABLE_')) delete env[name];
-  }
-  return env;
-}
-
-/** The root's .env settings (tree shaking), for the stack floor built as the app is. */
-function rootDotEnv(): Record<string, string> {
-  const env: Record<string, string> = {};
-  for (const line of readFileSync(join(ROOT, '.env'), 'utf8').split('\n')) {
-    const match = /^\s*([A-Z0-9_]+)=(.*)$/.exec(line);
-    if (match) env[match[1] as string] = (match[2] as string).trim();
   }
   return env;
 }
@@ -149,7 +139,7 @@ function buildExports(rebuild: boolean): void {
     run('the app', 'npm', ['run', 'build:web'], ROOT, { ...buildEnv(), ZEQ_DIST_DIR: APP_OUT });
   }
   // The blank app and the floor resolve their packages from the root's node_modules, with
-  // the root's CLI; the floor also takes the root's .env and icon subsetting.
+  // the root's CLI; the floor also takes the root's build switches and icon subsetting.
   const cli = join(ROOT, 'node_modules', 'expo', 'bin', 'cli');
   if (rebuild || !isFresh(BLANK_OUT, [BLANK_DIR])) {
     run(
@@ -159,17 +149,14 @@ function buildExports(rebuild: boolean): void {
       BLANK_DIR,
     );
   }
-  const floorSources = [
-    FLOOR_DIR,
-    ...['package-lock.json', '.env', 'scripts'].map((p) => join(ROOT, p)),
-  ];
+  const floorSources = [FLOOR_DIR, ...['package-lock.json', 'scripts'].map((p) => join(ROOT, p))];
   if (rebuild || !isFresh(FLOOR_OUT, floorSources)) {
     run(
       'the stack floor',
       process.execPath,
       [cli, 'export', '--platform', 'web', '--output-dir', FLOOR_OUT],
       FLOOR_DIR,
-      { ...buildEnv(), ...rootDotEnv() },
+      buildEnv(),
     );
   }
 }

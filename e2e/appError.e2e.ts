@@ -77,6 +77,39 @@ test('a render error shows the brand and "Перезапустить", which goe
   }
 });
 
+test('with updates on, "Перезапустить" starts the app again from the update client, out of a fault the running code keeps', async () => {
+  const { page, context, close } = await openFreshPage(browser(), {
+    viewport: { width: 412, height: 915 },
+  });
+  const pageErrors: Error[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error));
+  try {
+    // The web updates port's test flag: the browser build then behaves as a phone with updates
+    // on, and its stand-in for expo-updates' restart is a reload of the page.
+    await context.addInitScript(() => {
+      (globalThis as Record<string, unknown>).__zeqTestUpdates = { version: '1.4.0', build: '27' };
+    });
+    await openSignedInHome(page, baseUrl());
+    // Left broken in this run of the JavaScript, as a broken update is: a remount would draw
+    // the same fault again, and only a new run (the update published since) draws the tab.
+    await breakDrawing(page, true);
+    await openHomeTab(page, 'Профиль');
+    const restart = page.getByRole('button', { name: 'Перезапустить', exact: true });
+    await restart.waitFor({ timeout: HOME_WAIT_MS });
+    // Asking for a fix is silent: the screen shows nothing more than its line and buttons.
+    assert.equal(await page.getByRole('button').count(), 2);
+
+    await Promise.all([page.waitForEvent('load'), restart.click()]);
+    await waitForHomeReady(page);
+    await openHomeTab(page, 'Профиль');
+    await page.getByTestId('money-card').waitFor({ timeout: HOME_WAIT_MS });
+    assert.equal(await page.getByText('Что-то пошло не так').count(), 0);
+    assert.deepEqual(pageErrors, []);
+  } finally {
+    await close();
+  }
+});
+
 test('"Выйти" on the error screen signs out and lands on the login screen, also after a reload', async () => {
   const { page, close } = await openFreshPage(browser(), {
     viewport: { width: 412, height: 915 },

@@ -1,6 +1,8 @@
 // Sentry's Expo plugin applies sentry.gradle, whose task uploads the JavaScript source maps of
 // every release build with sentry-cli. Without an auth token, organisation and project the
-// upload fails, and the build with it. A build without them (a local prebuild, an EAS profile
+// upload fails, and the build with it; so does it when the DSN is a self-hosted server's and
+// SENTRY_URL is missing (sentry-cli then uploads to sentry.io). A release profile with a DSN
+// never gets here without them: app.config.ts refuses it. A build without them (a local prebuild, an EAS profile
 // without the secret) must still succeed: this plugin makes it skip the upload, with a warning
 // in the build log, through the hook sentry.gradle decides by (`shouldSentryAutoUploadGeneral`,
 // which otherwise only reads SENTRY_DISABLE_AUTO_UPLOAD). Its reports then show minified stacks.
@@ -12,6 +14,12 @@ const UPLOAD_VARIABLES = ['SENTRY_AUTH_TOKEN', 'SENTRY_ORG', 'SENTRY_PROJECT'];
 const GUARD = `
 ${MARKER}
 def zeqSentryUploadMissing = [${UPLOAD_VARIABLES.map((name) => `'${name}'`).join(', ')}].findAll { !System.getenv(it) }
+// A self-hosted server's DSN without SENTRY_URL: the upload would go to sentry.io and fail.
+def zeqSentryDsnHost = ''
+try { zeqSentryDsnHost = new URI(System.getenv('EXPO_PUBLIC_SENTRY_DSN') ?: '').host ?: '' } catch (ignored) {}
+if (zeqSentryDsnHost && !System.getenv('SENTRY_URL') && !(zeqSentryDsnHost == 'sentry.io' || zeqSentryDsnHost.endsWith('.sentry.io'))) {
+    zeqSentryUploadMissing << 'SENTRY_URL'
+}
 if (!zeqSentryUploadMissing.isEmpty() && project.ext.has('shouldSentryAutoUploadGeneral')) {
     logger.warn("Sentry: \${zeqSentryUploadMissing.join(', ')} not set, so the JavaScript source maps are not uploaded and crash reports of this build show minified stacks.")
     project.ext.shouldSentryAutoUploadGeneral = { -> false }

@@ -5,8 +5,12 @@
 //
 //   node scripts/androidBundle.mjs
 //
+// It also fails when the bundle carries Firebase's web SDK: package.json resolves that SDK (which
+// React Native Firebase depends on for platforms without its native code) at a release that runs
+// on Node 20, which holds only while the Android app never loads it.
+//
 // Offline; the web export is looked for where `npm run build:web` puts it (ZEQ_DIST_DIR or dist/).
-import { existsSync, mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -24,6 +28,15 @@ function bundleBytes(dir, suffix) {
   return files.reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
 }
 
+/** The bundled files, from the source maps in `dir`, that come from Firebase's web SDK. */
+function firebaseWebSources(dir) {
+  if (!existsSync(dir)) return [];
+  return readdirSync(dir)
+    .filter((name) => name.endsWith('.map'))
+    .flatMap((name) => JSON.parse(readFileSync(join(dir, name), 'utf8')).sources ?? [])
+    .filter((source) => /node_modules[\\/](firebase|@firebase)[\\/]/.test(source));
+}
+
 function sizeText(bytes) {
   if (bytes === undefined) return 'not built';
   return `${(bytes / 1024 / 1024).toFixed(2)} MB (${bytes} bytes)`;
@@ -35,17 +48,40 @@ async function main() {
     const started = Date.now();
     const { code, interrupted } = await runInGroup(
       process.execPath,
-      ['node_modules/expo/bin/cli', 'export', '--platform', 'android', '--output-dir', outputDir],
+      [
+        'node_modules/expo/bin/cli',
+        'export',
+        '--platform',
+        'android',
+        '--source-maps',
+        '--output-dir',
+        outputDir,
+      ],
       { cwd: ROOT, env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' }, timeoutMs: TIMEOUT_MS },
     );
     if (interrupted) return signalExitCode(interrupted);
-    const android = bundleBytes(join(outputDir, '_expo', 'static', 'js', 'android'), '.hbc');
+    const androidDir = join(outputDir, '_expo', 'static', 'js', 'android');
+    const android = bundleBytes(androidDir, '.hbc');
+    const maps = existsSync(androidDir)
+      ? readdirSync(androidDir).filter((name) => name.endsWith('.map'))
+      : [];
+    const firebaseWeb = firebaseWebSources(androidDir);
     const webDir = process.env.ZEQ_DIST_DIR || join(ROOT, 'dist');
     const web = bundleBytes(join(webDir, '_expo', 'static', 'js', 'web'), '.js');
     console.log(`\nAndroid bundle (Hermes bytecode): ${sizeText(android)}`);
     console.log(`web bundle (JavaScript): ${sizeText(web)}`);
     console.log(`Android export took ${((Date.now() - started) / 1000).toFixed(0)} s`);
-    return code === 0 && android !== undefined ? 0 : 1;
+    if (maps.length === 0) {
+      console.log('no source map was written, so nothing shows what the bundle holds');
+    }
+    if (firebaseWeb.length > 0) {
+      console.log(
+        `the bundle carries Firebase's web SDK (${firebaseWeb.length} files, ${firebaseWeb[0]} first)`,
+      );
+    }
+    return code === 0 && android !== undefined && maps.length > 0 && firebaseWeb.length === 0
+      ? 0
+      : 1;
   } finally {
     rmSync(outputDir, { recursive: true, force: true });
   }

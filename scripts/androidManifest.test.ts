@@ -28,6 +28,7 @@ import { setProjectIdInCopy, TEST_EAS_PROJECT_ID } from './testing/projectCopy';
 
 const ROOT = join(__dirname, '..');
 const FIXTURE_GOOGLE_SERVICES = join(__dirname, 'fixtures', 'google-services.json');
+const SENTRY_DSN = 'https://0123456789abcdef@sentry.zeq.example.invalid/3';
 const SENTRY_ENV = {
   SENTRY_URL: 'https://sentry.zeq.example.invalid/',
   SENTRY_ORG: 'zeq',
@@ -125,12 +126,18 @@ beforeAll(() => {
     ...process.env,
     EXPO_OFFLINE: '1',
     CI: '1',
-    // The build couriers get: release settings with a made-up Firebase project.
+    // The build couriers get: release settings with a made-up Firebase project, made without
+    // EAS (README "Without EAS"), so naming its update channel itself.
     ZEQ_RELEASE: '1',
+    ZEQ_UPDATES_CHANNEL: 'production',
     EXPO_PUBLIC_COURIER_API_URL: 'https://courier.example.invalid/api/courier',
     GOOGLE_SERVICES_JSON: FIXTURE_GOOGLE_SERVICES,
-    // A self-hosted Sentry named by the build's environment, and no auth token.
+    // A self-hosted Sentry named by the build's environment, and no auth token: the upload
+    // is declined on purpose, as a release build with a DSN must say.
     ...SENTRY_ENV,
+    EXPO_PUBLIC_SENTRY_DSN: SENTRY_DSN,
+    EXPO_PUBLIC_BUILD_PROFILE: 'production',
+    SENTRY_DISABLE_AUTO_UPLOAD: 'true',
   };
   delete env.SENTRY_AUTH_TOKEN;
   const result = spawnSync(
@@ -160,6 +167,21 @@ function releaseManifestPaths(): string[] {
     .map((set) => join(sourceSets, set, 'AndroidManifest.xml'))
     .filter((path) => existsSync(path));
 }
+
+describe("the native project's template", () => {
+  // expo 56 packages carried SDK 57's template, and prebuild said so for every build.
+  test('prebuild names no dependency at a version other than its template recommends', () => {
+    expect(prebuildOutput).not.toMatch(/instead of recommended/);
+  });
+
+  test("the project's Gradle is the one the installed React Native's Gradle plugin is built with", () => {
+    const distribution = (properties: string): string | undefined =>
+      /^distributionUrl=(.+)$/m.exec(readFileSync(properties, 'utf8'))?.[1];
+    const wrapper = join('gradle', 'wrapper', 'gradle-wrapper.properties');
+    const plugin = join(ROOT, 'node_modules', '@react-native', 'gradle-plugin');
+    expect(distribution(join(androidDir, wrapper))).toBe(distribution(join(plugin, wrapper)));
+  });
+});
 
 describe('generated Android manifest', () => {
   test('backup is switched off', async () => {
@@ -566,6 +588,9 @@ describe('over-the-air updates', () => {
       'expo.modules.updates.EXPO_UPDATES_CHECK_ON_LAUNCH': 'ALWAYS',
       'expo.modules.updates.EXPO_UPDATES_LAUNCH_WAIT_MS': '0',
       'expo.modules.updates.EXPO_RUNTIME_VERSION': '@string/expo_runtime_version',
+      // The update server refuses a request without a channel; EAS Build writes its own.
+      'expo.modules.updates.UPDATES_CONFIGURATION_REQUEST_HEADERS_KEY':
+        '{"expo-channel-name":"production"}',
     });
   });
 
@@ -600,8 +625,41 @@ describe('crash reports (Sentry)', () => {
     const block = gradle.slice(guard);
     expect(block).toContain("['SENTRY_AUTH_TOKEN', 'SENTRY_ORG', 'SENTRY_PROJECT']");
     expect(block).toContain('findAll { !System.getenv(it) }');
+    expect(block).toContain("zeqSentryUploadMissing << 'SENTRY_URL'");
     expect(block).toMatch(/logger\.warn\("Sentry: .*not uploaded/);
     expect(block).toContain('project.ext.shouldSentryAutoUploadGeneral = { -> false }');
+  });
+
+  test('the native SDK starts from the manifest, before JavaScript, with the same DSN and environment', async () => {
+    const manifest = await readManifest(mainManifestPath());
+    const entries = Object.fromEntries(
+      (manifest.manifest.application?.[0]?.['meta-data'] ?? []).map((item) => {
+        const attributes = item.$ as Record<string, string>;
+        return [attributes['android:name'], attributes];
+      }),
+    );
+    // The React Native SDK's own manifest says false; the merge needs the replace.
+    expect(
+      readFileSync(
+        join(ROOT, 'node_modules/@sentry/react-native/android/src/main/AndroidManifest.xml'),
+        'utf8',
+      ),
+    ).toContain('<meta-data android:name="io.sentry.auto-init" android:value="false" />');
+    expect(entries['io.sentry.auto-init']).toMatchObject({
+      'android:value': 'true',
+      'tools:replace': 'android:value',
+    });
+    expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
+    for (const [name, value] of [
+      ['io.sentry.dsn', SENTRY_DSN],
+      ['io.sentry.environment', 'production'],
+      ['io.sentry.send-default-pii', 'false'],
+      ['io.sentry.auto-session-tracking.enable', 'false'],
+      ['io.sentry.breadcrumbs.user-interaction', 'false'],
+      ['io.sentry.attach-screenshot', 'false'],
+    ] as const) {
+      expect(entries[name]?.['android:value']).toBe(value);
+    }
   });
 
   test('sentry.gradle still runs its upload only when that hook says so', () => {

@@ -102,6 +102,80 @@ describe('app config', () => {
       ]);
       expect(JSON.stringify(createAppConfig(env))).not.toContain('sntrys_made_up');
     });
+
+    const UPLOAD = {
+      SENTRY_AUTH_TOKEN: 'sntrys_made_up',
+      SENTRY_ORG: 'zeq',
+      SENTRY_PROJECT: 'courier-android',
+    };
+    const SAAS_DSN = 'https://0123456789abcdef@o123.ingest.sentry.io/456';
+    const HOSTED_DSN = 'https://0123456789abcdef@sentry.zeq.example/3';
+
+    test.each([
+      [
+        'no upload variables',
+        { EXPO_PUBLIC_SENTRY_DSN: SAAS_DSN },
+        /SENTRY_AUTH_TOKEN, SENTRY_ORG, SENTRY_PROJECT/,
+      ],
+      [
+        'no auth token',
+        { EXPO_PUBLIC_SENTRY_DSN: SAAS_DSN, ...UPLOAD, SENTRY_AUTH_TOKEN: ' ' },
+        /needs SENTRY_AUTH_TOKEN to/,
+      ],
+      [
+        'a self-hosted DSN and no SENTRY_URL',
+        { EXPO_PUBLIC_SENTRY_DSN: HOSTED_DSN, ...UPLOAD },
+        /needs SENTRY_URL/,
+      ],
+    ])('a release build with a DSN and %s is refused', (_case, overrides, message) => {
+      expect(() => createAppConfig(releaseEnv(overrides))).toThrow(message);
+    });
+
+    test.each([
+      ['no DSN', {}],
+      ['sentry.io and the upload variables', { EXPO_PUBLIC_SENTRY_DSN: SAAS_DSN, ...UPLOAD }],
+      [
+        'a self-hosted server named',
+        {
+          EXPO_PUBLIC_SENTRY_DSN: HOSTED_DSN,
+          ...UPLOAD,
+          SENTRY_URL: 'https://sentry.zeq.example/',
+        },
+      ],
+      [
+        'the upload declined on purpose',
+        { EXPO_PUBLIC_SENTRY_DSN: HOSTED_DSN, SENTRY_DISABLE_AUTO_UPLOAD: 'true' },
+      ],
+    ])('a release build with %s is made', (_case, overrides) => {
+      expect(() => createAppConfig(releaseEnv(overrides))).not.toThrow();
+    });
+
+    test('a development build with a DSN and no upload variables is made', () => {
+      expect(() => createAppConfig({ EXPO_PUBLIC_SENTRY_DSN: HOSTED_DSN })).not.toThrow();
+    });
+
+    test('the native start-up takes the DSN and the environment from the variables the app reads', () => {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const { nativeInitEntries } = require('../plugins/withSentryNativeInit.js') as {
+        nativeInitEntries: (env: BuildEnv) => [string, string][];
+      };
+      expect(nativeInitEntries({})).toEqual([]);
+      expect(nativeInitEntries({ EXPO_PUBLIC_SENTRY_DSN: '  ' })).toEqual([]);
+      const local = new Map(nativeInitEntries({ EXPO_PUBLIC_SENTRY_DSN: HOSTED_DSN }));
+      expect(local.get('io.sentry.dsn')).toBe(HOSTED_DSN);
+      expect(local.get('io.sentry.environment')).toBe('local');
+      const preview = new Map(
+        nativeInitEntries({
+          EXPO_PUBLIC_SENTRY_DSN: HOSTED_DSN,
+          EXPO_PUBLIC_BUILD_PROFILE: 'preview',
+        }),
+      );
+      expect(preview.get('io.sentry.environment')).toBe('preview');
+      // Nothing of the DSN in the app config, so the native fingerprint is the same everywhere.
+      expect(JSON.stringify(createAppConfig({ EXPO_PUBLIC_SENTRY_DSN: HOSTED_DSN }))).not.toContain(
+        'sentry.zeq',
+      );
+    });
   });
 });
 
@@ -134,5 +208,47 @@ describe('over-the-air updates', () => {
     const config = createAppConfig(releaseEnv(), { easProjectId });
     expect(config.updates).toEqual({ enabled: false });
     expect(config.extra?.eas).toBeUndefined();
+  });
+
+  // EAS writes each profile's channel into its builds; a build made elsewhere has to say it.
+  test.each([
+    [
+      'a release built without EAS, with its channel',
+      releaseEnv({ ZEQ_UPDATES_CHANNEL: 'production' }),
+      'production',
+    ],
+    ['a release built without EAS, without a channel: updates off', releaseEnv(), null],
+    [
+      'an EAS build (EAS writes the channel)',
+      {
+        ...releaseEnv({ ZEQ_UPDATES_CHANNEL: 'production' }),
+        EAS_BUILD: 'true',
+        EAS_BUILD_PROFILE: 'production',
+      },
+      undefined,
+    ],
+    [
+      '`eas update` or development (no build made)',
+      { ZEQ_UPDATES_CHANNEL: 'production' },
+      undefined,
+    ],
+  ])('%s', (_case, env, channel) => {
+    const { updates } = createAppConfig(env, { easProjectId: PROJECT_ID });
+    if (channel === null) {
+      expect(updates).toEqual({ enabled: false });
+    } else {
+      expect(updates).toMatchObject({ url: `https://u.expo.dev/${PROJECT_ID}` });
+      expect(updates?.requestHeaders).toEqual(
+        channel === undefined ? undefined : { 'expo-channel-name': channel },
+      );
+    }
+  });
+
+  test('a channel name that is not one stops the build', () => {
+    expect(() =>
+      createAppConfig(releaseEnv({ ZEQ_UPDATES_CHANNEL: 'prod uction' }), {
+        easProjectId: PROJECT_ID,
+      }),
+    ).toThrow(/ZEQ_UPDATES_CHANNEL/);
   });
 });

@@ -93,7 +93,8 @@ describe('eas.json', () => {
 
   // A build reads updates of its channel only: testers' builds never get what is meant for
   // couriers before it is published there too. Development builds load JavaScript from
-  // `expo start` and take no updates.
+  // `expo start` and take no updates. The channel is named as the profile: crash reports of a
+  // build and of its updates name it as their environment (src/main.ts).
   test.each([
     ['development', undefined],
     ['preview', 'preview'],

@@ -25,13 +25,29 @@ type Env = Record<string, string | undefined>;
 
 export type GuardResult = { ok: true } | { ok: false; reason: string };
 
-/** The caller's environment without anything that would change what app.config.ts gives. */
+/**
+ * Of the caller's environment, only what the tools need to run (where programs and the home and
+ * temporary folders are). Anything else may change what app.config.ts gives: the Sentry
+ * organisation and project the README's source-map step asks a releaser to set, a profile, a
+ * channel, a Firebase file. A list of what to drop would miss the next variable the config
+ * reads; a list of what to keep cannot.
+ */
+export const TOOL_ENV_KEYS: readonly string[] = [
+  'PATH',
+  'HOME',
+  'TMPDIR',
+  'TMP',
+  'TEMP',
+  'USERPROFILE',
+  'SYSTEMROOT',
+  'APPDATA',
+  'LOCALAPPDATA',
+];
+
 export function neutralEnv(): Env {
   const env: Env = {};
-  for (const [key, value] of Object.entries(process.env)) {
-    if (key.startsWith('EXPO_PUBLIC_') || key.startsWith('EAS_')) continue;
-    if (key === 'GOOGLE_SERVICES_JSON' || key === 'ZEQ_RELEASE') continue;
-    env[key] = value;
+  for (const key of TOOL_ENV_KEYS) {
+    if (process.env[key] !== undefined) env[key] = process.env[key];
   }
   return { ...env, EXPO_OFFLINE: '1', CI: '1' };
 }

@@ -5,7 +5,7 @@
 import { appendFileSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { createAppConfig } from '../app.config';
+import { createAppConfig, ICONS } from '../app.config';
 import {
   RECORD_FILE,
   androidFingerprint,
@@ -56,22 +56,63 @@ describe('runtime version', () => {
     expect(await checkProject()).toEqual({ ok: true });
   }, 60_000);
 
-  test("the guard's fingerprint is taken the same whatever the caller's environment holds", () => {
-    const before = { ...process.env };
-    Object.assign(process.env, {
-      GOOGLE_SERVICES_JSON: '/home/releaser/google-services.json',
-      EAS_BUILD_PROFILE: 'production',
-      ZEQ_RELEASE: '1',
-      EXPO_PUBLIC_COURIER_API_URL: HTTPS_API,
-    });
+  // Every variable app.config.ts reads, set as a releaser's shell may hold them: the README's
+  // source-map step asks for SENTRY_ORG and SENTRY_PROJECT, a release without EAS for the rest.
+  const configVariables = [
+    ...new Set(
+      [
+        ...readFileSync(join(ROOT, 'app.config.ts'), 'utf8').matchAll(/\benv\.([A-Z][A-Z0-9_]*)/g),
+      ].map((match) => match[1]!),
+    ),
+  ];
+  const releaserShell: Record<string, string> = {
+    ...Object.fromEntries(configVariables.map((key) => [key, 'zeq-made-up'])),
+    GOOGLE_SERVICES_JSON: FIXTURE_GOOGLE_SERVICES,
+    EAS_BUILD: 'true',
+    EAS_BUILD_PROFILE: 'production',
+    ZEQ_RELEASE: '1',
+    ZEQ_UPDATES_CHANNEL: 'production',
+    EXPO_PUBLIC_COURIER_API_URL: HTTPS_API,
+    SENTRY_URL: 'https://sentry.example.invalid/',
+    EXPO_PUBLIC_SENTRY_DSN: 'https://key@sentry.example.invalid/1',
+  };
+
+  /** Runs `run` with the shell's variables in place; spawned children take them along. */
+  function inReleaserShell<T>(run: () => T): T {
+    const before = process.env;
+    process.env = { ...before, ...releaserShell };
     try {
-      const env = fingerprintEnv();
-      expect(env.GOOGLE_SERVICES_JSON).toBe(FIXTURE_GOOGLE_SERVICES);
-      expect(Object.keys(env).filter((key) => /^(EAS_|EXPO_PUBLIC_|ZEQ_)/.test(key))).toEqual([]);
+      return run();
     } finally {
       process.env = before;
     }
+  }
+
+  test('the variables read are the ones a releaser may hold', () => {
+    expect(configVariables).toEqual(
+      expect.arrayContaining([
+        'SENTRY_ORG',
+        'SENTRY_PROJECT',
+        'GOOGLE_SERVICES_JSON',
+        'ZEQ_RELEASE',
+      ]),
+    );
   });
+
+  test("the guard's fingerprint is taken with none of the caller's variables the config reads", () => {
+    const env = inReleaserShell(() => fingerprintEnv());
+    expect(env.GOOGLE_SERVICES_JSON).toBe(FIXTURE_GOOGLE_SERVICES);
+    expect(configVariables.filter((key) => key !== 'GOOGLE_SERVICES_JSON' && key in env)).toEqual(
+      [],
+    );
+    expect(Object.keys(env).filter((key) => /^(EAS_|EXPO_PUBLIC_|ZEQ_|SENTRY_)/.test(key))).toEqual(
+      [],
+    );
+  });
+
+  test("from a releaser's shell the guard still finds the native side recorded", async () => {
+    expect(await inReleaserShell(() => checkProject())).toEqual({ ok: true });
+  }, 60_000);
 });
 
 describe('a native change without a new version name fails the guard', () => {
@@ -106,6 +147,24 @@ describe('a native change without a new version name fails the guard', () => {
     [
       'native module code',
       (dir) => appendFileSync(join(dir, ALERT_MODULE_KT), '\n// one more line of Kotlin\n'),
+    ],
+    [
+      "React Native Firebase's firebase.json",
+      (dir) =>
+        edit(
+          dir,
+          'firebase.json',
+          '{',
+          '{\n  "react-native": { "messaging_auto_init_enabled": false },',
+        ),
+    ],
+    [
+      'the notification icon',
+      (dir) =>
+        appendFileSync(
+          join(dir, ICONS.notificationDir, 'drawable-mdpi', 'notification_icon.png'),
+          Buffer.from([0]),
+        ),
     ],
   ];
 
@@ -145,6 +204,19 @@ describe('a native change without a new version name fails the guard', () => {
 });
 
 describe('the guard', () => {
+  test("sees the notification icon's folder the config plugin copies from", () => {
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the config is CommonJS
+    const config = require('../fingerprint.config.js') as {
+      extraSources: { type: string; filePath: string }[];
+    };
+    expect(config.extraSources).toEqual(
+      expect.arrayContaining([
+        expect.objectContaining({ type: 'dir', filePath: ICONS.notificationDir }),
+        expect.objectContaining({ type: 'file', filePath: 'firebase.json' }),
+      ]),
+    );
+  });
+
   const record = { runtimeVersion: '1.0.0', android: 'aaa' };
   test.each([
     ['the same version and native side', '1.0.0', 'aaa', true],

@@ -15,7 +15,6 @@ const SOURCES = [
   'app.config.ts',
   'metro.config.js',
   'babel.config.js',
-  '.env',
   'package.json',
 ];
 const SKIPPED_DIRS = new Set(['node_modules', 'android', 'ios', '.expo']);

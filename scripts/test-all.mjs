@@ -45,7 +45,7 @@ async function singleCheck(name, args, timeoutMs) {
   return { name, passed: code === 0 ? 1 : 0, failed: code === 0 ? 0 : 1 };
 }
 
-async function jestSuite(workDir, name, projects, timeoutMs) {
+async function jestSuite(workDir, name, projects, timeoutMs, extraArgs = []) {
   banner(name);
   const outputFile = join(workDir, `${projects.join('-')}.json`);
   const { code } = await run(
@@ -55,6 +55,7 @@ async function jestSuite(workDir, name, projects, timeoutMs) {
       '--selectProjects',
       ...projects,
       '--forceExit',
+      ...extraArgs,
       '--json',
       `--outputFile=${outputFile}`,
     ],
@@ -103,9 +104,16 @@ async function main() {
     // After the browser tests, whose web export it weighs.
     results.push(await singleCheck('size budget', ['size'], 2 * MINUTE));
     results.push(await androidBundle());
-    // Alone, at the end: three exports of the app take every core for a few minutes.
+    // Alone, at the end, and one file at a time: five exports of the app take every core for
+    // a few minutes, and two files exporting at once starve each other's timings and counts.
     results.push(
-      await jestSuite(workDir, 'builds in a row (Metro cache)', ['exports'], 15 * MINUTE),
+      await jestSuite(
+        workDir,
+        'whole-app exports (Metro cache, update = build)',
+        ['exports'],
+        15 * MINUTE,
+        ['--runInBand'],
+      ),
     );
   } finally {
     rmSync(workDir, { recursive: true, force: true });

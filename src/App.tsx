@@ -1,4 +1,4 @@
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import { NavigationContainer, type NavigationState } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { StatusBar } from 'expo-status-bar';
@@ -7,7 +7,7 @@ import { PaperProvider } from './ui/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { CourierApi } from './api/courierApi';
-import { SIGNED_OUT_STATE } from './navigation/appNavigator';
+import { signedOutState } from './navigation/appNavigator';
 import type { RootStackParamList } from './navigation/types';
 import { crashReports } from './platform/crashReports';
 import { HomeScreen } from './screens/HomeScreen/HomeScreen';
@@ -57,7 +57,11 @@ function StartingNavigationContainer(
   return (
     <NavigationContainer
       {...props}
-      initialState={start === 'signedOut' ? SIGNED_OUT_STATE : undefined}
+      initialState={
+        start === 'splash'
+          ? undefined
+          : signedOutState({ tokenKept: start === 'signedOutTokenKept' })
+      }
     />
   );
 }

@@ -1,4 +1,4 @@
-import { handleBackgroundMessage, startApp } from './main';
+import { crashReportSettings, handleBackgroundMessage, startApp } from './main';
 import type { PushClient } from './platform/push/types';
 
 function pushClient(overrides: Partial<PushClient> = {}, events: string[] = []): PushClient {
@@ -104,5 +104,29 @@ describe('start-up', () => {
   test('the background entry completes even when initialisation fails', async () => {
     const client = pushClient({ initialize: () => Promise.reject(new Error('boom')) });
     await expect(handleBackgroundMessage(client)).resolves.toBeUndefined();
+  });
+});
+
+describe('the environment crash reports name', () => {
+  const API = 'https://courier.example.invalid/api/courier';
+  // eas.json gives the build its profile as EXPO_PUBLIC_BUILD_PROFILE and its channel; an
+  // update is bundled without the profile's env, so it has the channel alone.
+  test.each([
+    ['a production build', 'production', 'production', 'production'],
+    ['an update running on a production build', undefined, 'production', 'production'],
+    ['an update running on a preview build', undefined, 'preview', 'preview'],
+    ['a build without updates', 'preview', null, 'preview'],
+    ['a local build', undefined, null, undefined],
+  ])('%s', (_case, buildProfile, channel, environment) => {
+    expect(
+      crashReportSettings(
+        { sentryDsn: 'https://k@sentry.invalid/1', buildProfile, courierApiUrl: API },
+        channel,
+      ),
+    ).toEqual({
+      sentryDsn: 'https://k@sentry.invalid/1',
+      buildProfile: environment,
+      courierApiUrl: API,
+    });
   });
 });

@@ -1,3 +1,5 @@
+import type { Settings } from './config/settings';
+import type { CrashReportsSettings } from './platform/crashReports/types';
 import type { PushClient, PushMessage } from './platform/push/types';
 
 export type StartupDeps = {
@@ -49,4 +51,21 @@ export async function handleBackgroundMessage(pushClient: PushClient): Promise<v
   } catch {
     // Nothing depends on it here, and a rejected handler only ends up in the device log.
   }
+}
+
+/**
+ * What crash reports start with. Their environment is the update channel when the build has
+ * one: an update is bundled without eas.json's build `env`, so EXPO_PUBLIC_BUILD_PROFILE is
+ * unset in it, while the channel is the build's own and the same for every update it runs
+ * (channels are named as the profiles, eas.json). A build without updates keeps its profile.
+ */
+export function crashReportSettings(
+  settings: Pick<Settings, 'sentryDsn' | 'buildProfile' | 'courierApiUrl'>,
+  channel: string | null,
+): CrashReportsSettings {
+  return {
+    sentryDsn: settings.sentryDsn,
+    buildProfile: channel ?? settings.buildProfile,
+    courierApiUrl: settings.courierApiUrl,
+  };
 }

@@ -1,4 +1,5 @@
 import { settings } from '../config/settings';
+import { trailPath } from './callTrail';
 import { pathSegment } from './pathSegment';
 import { exchange, type Outgoing } from './transport';
 import type { JsonObject, ResultMap } from './types';
@@ -74,7 +75,7 @@ export class CourierApi {
   }
 
   orderDetail(orderNumber: string, token: string): Promise<ResultMap> {
-    return this.onOrder(orderNumber, '', (path) => this.get(path, token));
+    return this.onOrder(orderNumber, '', (path, inTrail) => this.get(path, token, inTrail));
   }
 
   acceptOrder(orderNumber: string, token: string): Promise<ResultMap> {
@@ -94,14 +95,14 @@ export class CourierApi {
   }
 
   acceptOrderOffer(orderNumber: string, token: string): Promise<ResultMap> {
-    return this.onOrder(orderNumber, 'offer-accept/', (path) =>
-      this.post(path, { token, contentTypeOnly: true }),
+    return this.onOrder(orderNumber, 'offer-accept/', (path, inTrail) =>
+      this.post(path, { token, contentTypeOnly: true }, inTrail),
     );
   }
 
   rejectOrderOffer(orderNumber: string, token: string): Promise<ResultMap> {
-    return this.onOrder(orderNumber, 'offer-reject/', (path) =>
-      this.post(path, { token, contentTypeOnly: true }),
+    return this.onOrder(orderNumber, 'offer-reject/', (path, inTrail) =>
+      this.post(path, { token, contentTypeOnly: true }, inTrail),
     );
   }
 
@@ -134,33 +135,43 @@ export class CourierApi {
     orderNumber: string,
     token: string,
   ): Promise<ResultMap> {
-    return this.onOrder(orderNumber, `${action}/`, (path) => this.post(path, { token }));
+    return this.onOrder(orderNumber, `${action}/`, (path, inTrail) =>
+      this.post(path, { token }, inTrail),
+    );
   }
 
   private async onOrder(
     orderNumber: string,
     rest: string,
-    send: (path: string) => Promise<ResultMap>,
+    send: (path: string, pathInTrail: string) => Promise<ResultMap>,
   ): Promise<ResultMap> {
     const segment = pathSegment(String(orderNumber));
     if (segment === null) return { ...UNADDRESSABLE_ORDER };
-    return send(`/orders/${segment}/${rest}`);
+    return send(`/orders/${segment}/${rest}`, `/orders/{order}/${rest}`);
   }
 
-  private get(path: string, token: string): Promise<ResultMap> {
-    return this.send(path, { method: 'GET', headers: { Authorization: `Bearer ${token}` } });
+  private get(path: string, token: string, pathInTrail?: string): Promise<ResultMap> {
+    return this.send(
+      path,
+      { method: 'GET', headers: { Authorization: `Bearer ${token}` } },
+      pathInTrail,
+    );
   }
 
-  private post(path: string, call: Call): Promise<ResultMap> {
+  private post(path: string, call: Call, pathInTrail?: string): Promise<ResultMap> {
     const headers: Record<string, string> = {};
     if (call.token !== undefined) headers.Authorization = `Bearer ${call.token}`;
     if (call.json !== undefined || call.contentTypeOnly === true)
       headers['Content-Type'] = JSON_TYPE;
     const body = call.json === undefined ? undefined : JSON.stringify(call.json);
-    return this.send(path, { method: 'POST', headers, body });
+    return this.send(path, { method: 'POST', headers, body }, pathInTrail);
   }
 
-  private send(path: string, outgoing: Outgoing): Promise<ResultMap> {
-    return exchange(this.baseUrl + path, outgoing, this.timeoutMs);
+  private send(
+    path: string,
+    outgoing: Outgoing,
+    pathInTrail = trailPath(path),
+  ): Promise<ResultMap> {
+    return exchange(this.baseUrl + path, outgoing, this.timeoutMs, pathInTrail);
   }
 }

@@ -2,6 +2,7 @@ import { useNavigation } from '@react-navigation/native';
 import type { NativeStackNavigationProp } from '@react-navigation/native-stack';
 import { useState } from 'react';
 
+import type { SignOutEnd } from '../services/signOut';
 import { useLatestCallback } from '../ui/useLatestCallback';
 
 import type { AppNavigator, RootStackParamList } from './types';
@@ -9,10 +10,12 @@ import type { AppNavigator, RootStackParamList } from './types';
 export type RootNavigation = NativeStackNavigationProp<RootStackParamList>;
 
 /** The stack after a sign-out: the login screen alone, told why it is there. */
-export const SIGNED_OUT_STATE = {
-  index: 0,
-  routes: [{ name: 'Login' as const, params: { afterSignOut: true } }],
-};
+export function signedOutState({ tokenKept }: SignOutEnd = { tokenKept: false }) {
+  return {
+    index: 0,
+    routes: [{ name: 'Login' as const, params: { afterSignOut: true, tokenKept } }],
+  };
+}
 
 /**
  * `current` gives the screen's navigation as it is now: a screen built ahead of time is
@@ -29,7 +32,7 @@ export function createAppNavigator(current: () => RootNavigation): AppNavigator 
     prepareLogin: () => current().preload('Login'),
     replaceWithHome: (sessionToken) => current().replace('Home', { sessionToken }),
     replaceWithLogin: () => current().replace('Login'),
-    resetToLogin: () => current().reset(SIGNED_OUT_STATE),
+    resetToLogin: (end) => current().reset(signedOutState(end)),
     openOrderDetail: (sessionToken, orderNumber, onReturn) => {
       if (detailOpening) return;
       detailOpening = true;

@@ -1,11 +1,14 @@
+import type { SignOutEnd } from '../services/signOut';
+
 // The stack has no named routes of the app's own beyond what it needs to tell screens apart.
 export type RootStackParamList = {
   Splash: undefined;
   /**
    * `afterSignOut`: opened by a sign-out, whose token may still be in a store that failed to
-   * delete it; such a login screen does not go on home with it.
+   * delete it; such a login screen does not go on home with it. `tokenKept`: the store could
+   * neither delete nor write over it, which the login screen says.
    */
-  Login: { afterSignOut?: boolean } | undefined;
+  Login: { afterSignOut?: boolean; tokenKept?: boolean } | undefined;
   Home: { sessionToken: string };
   OrderDetail: { sessionToken: string; orderNumber: string };
 };
@@ -27,8 +30,8 @@ export type AppNavigator = {
   replaceWithHome(sessionToken: string): void;
   /** Replace the current screen by the login screen. */
   replaceWithLogin(): void;
-  /** Make the login screen, as opened by a sign-out, the only screen. */
-  resetToLogin(): void;
+  /** Make the login screen, as opened by a sign-out that ended as `end` says, the only screen. */
+  resetToLogin(end?: SignOutEnd): void;
   /**
    * Open the order detail on top of the current screen. `onReturn` runs once, when the screen
    * that opened it is on top again (the detail was closed).

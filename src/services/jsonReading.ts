@@ -18,6 +18,11 @@ export function textForm(value: JsonValue | undefined): string | undefined {
   return JSON.stringify(value);
 }
 
+/** The text form, or "" for a value that has none: for what is shown or compared as text. */
+export function textOrEmpty(value: JsonValue | undefined): string {
+  return textForm(value) ?? '';
+}
+
 /**
  * A number in plain decimal digits, never in exponent form: a whole number as its integer
  * digits (String() writes 1e21 and above with an exponent, BigInt never does), a fraction

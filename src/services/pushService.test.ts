@@ -201,6 +201,28 @@ describe('dropTokenRefreshSubscription', () => {
     expect(client.refreshSubscriberCount).toBe(0);
   });
 
+  test.each<[string, 'permissionGate' | 'tokenGate']>([
+    ['the permission answer', 'permissionGate'],
+    ['the push token', 'tokenGate'],
+  ])('a run still waiting for %s registers nothing afterwards', async (_case, gate) => {
+    const { client, sent, service } = setup();
+    client.token = 'fcm-1';
+    const answer = deferred<void>();
+    client[gate] = answer;
+    const permissionsAsked: string[] = [];
+    const run = service.initForCourier(registration(), () => permissionsAsked.push('asked'));
+    await flushPromises();
+
+    service.dropTokenRefreshSubscription();
+    answer.resolve();
+    await run;
+
+    expect(sent).toEqual([]);
+    expect(client.refreshSubscriberCount).toBe(0);
+    // The permission was asked for all the same; the home screen's card may follow it.
+    expect(permissionsAsked).toEqual(['asked']);
+  });
+
   test('the next sign-in subscribes again, with its own session token', async () => {
     const { client, sent, service } = setup();
     await service.initForCourier(registration({ sessionToken: 'session-1' }));

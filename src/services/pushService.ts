@@ -14,8 +14,9 @@ export type PushService = {
    */
   initForCourier(registration: PushRegistration, onPermissionAsked?: () => void): Promise<void>;
   /**
-   * Stops re-registering refreshed tokens. Sign-out calls it so that a revoked session
-   * token is never sent again; a run still under way when it is called subscribes nothing.
+   * Stops re-registering refreshed tokens. Sign-out calls it so that the ended session's
+   * token is never sent again: a run still under way when it is called neither registers
+   * nor subscribes anything more.
    */
   dropTokenRefreshSubscription(): void;
 };
@@ -29,7 +30,8 @@ export function createPushService({ pushClient, createApi }: PushServiceDeps): P
   let api: Pick<CourierApi, 'registerDeviceToken'> | null = null;
   let tokenRefreshSubscription: Unsubscribe | null = null;
   // Bumped by each drop, so a run that was waiting on the push client when the courier
-  // signed out does not bring the subscription back.
+  // signed out neither registers that session nor brings the subscription back. Offline,
+  // the logout is lost too, and the backend would keep the session with this phone's token.
   let dropCount = 0;
 
   async function sendToken(registration: PushRegistration, fcmToken: string): Promise<void> {
@@ -47,6 +49,7 @@ export function createPushService({ pushClient, createApi }: PushServiceDeps): P
     onPermissionAsked?: () => void,
   ): Promise<void> {
     const dropsAtStart = dropCount;
+    const isDropped = (): boolean => dropCount !== dropsAtStart;
     const values = { ...registration };
     let token: string | null;
     try {
@@ -55,13 +58,15 @@ export function createPushService({ pushClient, createApi }: PushServiceDeps): P
       } finally {
         onPermissionAsked?.();
       }
+      if (isDropped()) return;
       token = await pushClient.getToken();
     } catch {
       // Without a token fetch this run registers nothing and keeps the earlier subscription.
       return;
     }
+    if (isDropped()) return;
     if (token !== null && token !== '') await sendToken(values, token);
-    if (dropCount !== dropsAtStart) return;
+    if (isDropped()) return;
 
     tokenRefreshSubscription?.();
     tokenRefreshSubscription = null;

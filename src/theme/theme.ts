@@ -55,3 +55,11 @@ export const navigationTheme: NavigationTheme = {
     card: SCREEN_BACKGROUND,
   },
 };
+
+/** `#rrggbb` at an opacity of 0–1 as a CSS and Android `#rrggbbaa` colour. */
+export function withOpacity(color: string, opacity: number): string {
+  const alpha = Math.round(opacity * 255)
+    .toString(16)
+    .padStart(2, '0');
+  return `${color}${alpha}`;
+}

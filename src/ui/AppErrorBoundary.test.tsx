@@ -3,6 +3,7 @@ import { useEffect, type ReactElement } from 'react';
 import { Text } from 'react-native';
 
 import type { ResultMap } from '../api/types';
+import { FakeUpdates } from '../platform/updates/testing/fakeUpdates';
 import { deferred, flushPromises, type Deferred } from '../services/testing/deferred';
 import { APP_TITLE } from '../theme/theme';
 import { AppErrorBoundary, useAppStart } from './AppErrorBoundary';
@@ -40,18 +41,31 @@ function recordingSignOut(
         events.push('clearToken');
         return Promise.resolve();
       },
+      saveToken: () => Promise.resolve(),
     },
     push: { dropTokenRefreshSubscription: () => events.push('dropPush') },
   };
 }
 
+/** A build without updates (a local one, the browser) unless a test hands in its own. */
+function updatesOff(): FakeUpdates {
+  const updates = new FakeUpdates();
+  updates.enabled = false;
+  return updates;
+}
+
 function App(
-  props: ScreenProps & { signOut?: AppErrorSignOutDeps; reported?: Reported[] },
+  props: ScreenProps & {
+    signOut?: AppErrorSignOutDeps;
+    reported?: Reported[];
+    updates?: FakeUpdates;
+  },
 ): ReactElement {
-  const { reported, signOut, ...screenProps } = props;
+  const { reported, signOut, updates, ...screenProps } = props;
   return (
     <AppErrorBoundary
       signOut={signOut ?? recordingSignOut([])}
+      updates={updates ?? updatesOff()}
       reports={{
         reportRenderError: (error, componentStack) =>
           void reported?.push({ error, componentStack }),
@@ -112,6 +126,25 @@ describe('AppErrorBoundary', () => {
     expect(screen.getByText('Главная')).toBeTruthy();
     expect(screen.queryByText('Что-то пошло не так')).toBeNull();
     expect(mounted).toHaveBeenCalledTimes(2);
+  });
+
+  test('"Перезапустить" in a build with updates restarts through expo-updates, after asking for a fix once', async () => {
+    const updates = new FakeUpdates();
+    updates.found = true;
+    const mounted = jest.fn();
+    await render(<App failing={{ now: true }} onMount={mounted} updates={updates} />);
+    await act(() => flushPromises());
+    expect({ checks: updates.checks.length, fetches: updates.fetches }).toEqual({
+      checks: 1,
+      fetches: 1,
+    });
+
+    await fireEvent.press(screen.getByRole('button', { name: 'Перезапустить' }));
+    await act(() => flushPromises());
+    expect(updates.reloads).toBe(1);
+    // The app's JavaScript starts again from the bundle; nothing below is mounted in this one.
+    expect(mounted).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Перезапустить' })).toBeDisabled();
   });
 
   test('an app that fails again after the restart shows the way back again', async () => {

@@ -11,20 +11,29 @@ import { Button, PaperProvider } from './paper';
 import { Text } from './Text';
 
 import { crashReports, type CrashReports } from '../platform/crashReports';
+import { lifecycle } from '../platform/lifecycle';
+import { appUpdates, type AppUpdates } from '../platform/updates';
+import { systemClock } from '../services/clock';
+import { UpdateFollower } from '../services/updateFollower';
 import { useScreenController } from '../services/useScreenController';
 import { paperTheme, SCREEN_BACKGROUND } from '../theme/theme';
+import type { SignOutEnd } from '../services/signOut';
 import { AppErrorController, type AppErrorSignOutDeps } from './appErrorController';
 import { BrandMark } from './BrandMark';
+import { SHARED_TEXTS } from './sharedTexts';
 import { Spinner } from './Spinner';
 
 export const APP_ERROR_TEXTS = {
   title: 'Что-то пошло не так',
-  restart: 'Перезапустить',
-  signOut: 'Выйти',
+  restart: SHARED_TEXTS.restart,
+  signOut: SHARED_TEXTS.signOut,
 } as const;
 
-/** Where the app starts: the splash, or the login screen after "Выйти" on the error screen. */
-export type AppStart = 'splash' | 'signedOut';
+/**
+ * Where the app starts: the splash, or the login screen after "Выйти" on the error screen
+ * (told when the store kept the ended session's token).
+ */
+export type AppStart = 'splash' | 'signedOut' | 'signedOutTokenKept';
 
 const AppStartContext = createContext<AppStart>('splash');
 
@@ -39,6 +48,8 @@ type AppErrorBoundaryProps = {
   signOut: AppErrorSignOutDeps;
   /** Where the caught error goes; the app's crash reports unless a test hands in its own. */
   reports?: Pick<CrashReports, 'reportRenderError'>;
+  /** The update client the error screen asks for a fix; the app's unless a test hands in its own. */
+  updates?: AppUpdates;
 };
 type AppErrorBoundaryState = { hasFailed: boolean; start: AppStart };
 
@@ -46,7 +57,9 @@ type AppErrorBoundaryState = { hasFailed: boolean; start: AppStart };
  * Catches an error thrown while drawing the app, which would otherwise leave a blank page on
  * the web and close the app on Android. It offers a restart: the screen of the error took the
  * place of everything below, so all of it mounts afresh and the app starts again from the
- * splash, which takes a stored session straight back home. The error and React's component
+ * splash, which takes a stored session straight back home. Where updates are on, the restart
+ * goes through expo-updates instead (see AppErrorController), so a fix downloaded meanwhile
+ * runs rather than the same bundle again. The error and React's component
  * stack go to the crash reports, which take a courier's data out of them; nothing is logged
  * or shown, since an error text may hold that data.
  *
@@ -68,8 +81,8 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorB
     this.setState({ hasFailed: false, start: 'splash' });
   };
 
-  private readonly restartSignedOut = (): void => {
-    this.setState({ hasFailed: false, start: 'signedOut' });
+  private readonly restartSignedOut = ({ tokenKept }: SignOutEnd): void => {
+    this.setState({ hasFailed: false, start: tokenKept ? 'signedOutTokenKept' : 'signedOut' });
   };
 
   render(): ReactNode {
@@ -79,6 +92,7 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorB
           onRestart={this.restart}
           signOut={this.props.signOut}
           onSignedOut={this.restartSignedOut}
+          updates={this.props.updates ?? appUpdates}
         />
       );
     }
@@ -91,9 +105,11 @@ export class AppErrorBoundary extends Component<AppErrorBoundaryProps, AppErrorB
 }
 
 type AppErrorScreenProps = {
+  /** Mounts the app below afresh: "Перезапустить" where updates are off. */
   onRestart: () => void;
   signOut: AppErrorSignOutDeps;
-  onSignedOut: () => void;
+  onSignedOut: (end: SignOutEnd) => void;
+  updates: AppUpdates;
 };
 
 /**
@@ -104,11 +120,19 @@ export function AppErrorScreen({
   onRestart,
   signOut,
   onSignedOut,
+  updates,
 }: AppErrorScreenProps): ReactElement {
-  const [controller, { signingOut }] = useScreenController(
-    () => new AppErrorController({ ...signOut, restartSignedOut: onSignedOut }),
-    () => undefined,
+  const [controller, { signingOut, restarting }] = useScreenController(
+    () =>
+      new AppErrorController({
+        ...signOut,
+        restartSignedOut: onSignedOut,
+        remount: onRestart,
+        updates: new UpdateFollower({ updates, lifecycle, clock: systemClock }),
+      }),
+    (shown) => shown.shown(),
   );
+  const isBusy = signingOut || restarting;
   return (
     <PaperProvider theme={paperTheme}>
       <View style={styles.screen}>
@@ -118,10 +142,11 @@ export function AppErrorScreen({
         </Text>
         <Button
           mode="contained"
-          onPress={onRestart}
+          onPress={() => void controller.restart()}
           // A restart while signing out would go home with the token that is being removed.
-          disabled={signingOut}
+          disabled={isBusy}
           accessibilityLabel={APP_ERROR_TEXTS.restart}
+          accessibilityState={{ disabled: isBusy, busy: restarting }}
           style={styles.button}
           contentStyle={styles.buttonContent}
         >
@@ -130,9 +155,9 @@ export function AppErrorScreen({
         <Button
           mode="outlined"
           onPress={() => void controller.signOut()}
-          disabled={signingOut}
+          disabled={isBusy}
           accessibilityLabel={APP_ERROR_TEXTS.signOut}
-          accessibilityState={{ disabled: signingOut, busy: signingOut }}
+          accessibilityState={{ disabled: isBusy, busy: signingOut }}
           style={[styles.button, styles.signOut]}
           contentStyle={styles.buttonContent}
         >

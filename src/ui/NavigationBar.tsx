@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useFontScale } from '../platform/fontScale';
 import { pressFeedback } from '../platform/pressFeedback';
-import { paperTheme } from '../theme/theme';
+import { paperTheme, withOpacity } from '../theme/theme';
 import { Decorative, DecorativeIcon, type DecorativeIconProps } from './DecorativeIcon';
 import { Text } from './Text';
 import { useLatestCallback } from './useLatestCallback';
@@ -175,14 +175,6 @@ function stateLayerHandlers(
     onHoverIn: () => setHovered(true),
     onHoverOut: () => setHovered(false),
   };
-}
-
-/** `#rrggbb` with an opacity of 0–1 as a CSS and Android `#rrggbbaa` colour. */
-function withOpacity(color: string, opacity: number): string {
-  const alpha = Math.round(opacity * 255)
-    .toString(16)
-    .padStart(2, '0');
-  return `${color}${alpha}`;
 }
 
 const styles = StyleSheet.create({

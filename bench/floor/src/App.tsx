@@ -2,7 +2,7 @@
 // it imports, each rendered once, with no logic of its own. Built with the root's Metro, Babel,
 // tree-shaking and icon settings, it is what the app cannot weigh less than while it stays on
 // this stack. Keep the imports in step with the app's.
-import { MaterialCommunityIcons } from '@expo/vector-icons';
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import {
   DefaultTheme as NavigationDefaultTheme,
   NavigationContainer,

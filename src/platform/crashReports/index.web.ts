@@ -8,4 +8,5 @@ export const crashReports: CrashReports = {
   start() {},
   reportRenderError() {},
   noteNavigation() {},
+  noteApiCall() {},
 };

@@ -175,7 +175,7 @@ describe('scrubEvent on a real-shaped event', () => {
     expect((scrubbed.contexts as { device: object }).device).not.toHaveProperty('id');
   });
 
-  test("keeps only the screen change and the courier API's request among the breadcrumbs", () => {
+  test("keeps only the screen change, the courier API's request and the app's lifecycle among the breadcrumbs", () => {
     expect(scrubbed.breadcrumbs).toEqual([
       {
         timestamp: 1766300002,
@@ -188,6 +188,12 @@ describe('scrubEvent on a real-shaped event', () => {
         category: 'xhr',
         type: 'http',
         data: { method: 'GET', url: `${API}/orders/completed/`, status_code: 200 },
+      },
+      {
+        timestamp: 1766300005,
+        category: 'app.lifecycle',
+        type: 'navigation',
+        data: { state: 'foreground' },
       },
     ]);
   });

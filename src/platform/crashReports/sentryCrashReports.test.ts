@@ -230,4 +230,60 @@ describe('what the app hands in', () => {
       { from: 'Home', to: 'Home/mine' },
     ]);
   });
+
+  test('courier API calls become breadcrumbs the scrubber keeps as they are', () => {
+    const { sdk, reports, options } = started();
+    reports.noteApiCall({
+      message: 'POST /orders/{order}/picked/ 409 in 312 ms',
+      level: 'warning',
+      data: {
+        method: 'POST',
+        path: '/orders/{order}/picked/',
+        url: '/orders/{order}/picked/',
+        status_code: 409,
+        duration_ms: 312,
+      },
+    });
+    reports.noteApiCall({
+      message: 'refresh: 2 calls in 90 ms',
+      level: 'info',
+      data: { group: 'refresh', calls: 'GET /home/ 200, GET /debt/ 200', duration_ms: 90 },
+    });
+    expect(sdk.breadcrumbs).toEqual([
+      {
+        category: 'api',
+        type: 'http',
+        level: 'warning',
+        message: 'POST /orders/{order}/picked/ 409 in 312 ms',
+        data: {
+          method: 'POST',
+          path: '/orders/{order}/picked/',
+          url: '/orders/{order}/picked/',
+          status_code: 409,
+          duration_ms: 312,
+        },
+      },
+      {
+        category: 'api',
+        type: 'default',
+        level: 'info',
+        message: 'refresh: 2 calls in 90 ms',
+        data: { group: 'refresh', calls: 'GET /home/ 200, GET /debt/ 200', duration_ms: 90 },
+      },
+    ]);
+    for (const crumb of sdk.breadcrumbs) {
+      expect(options.beforeBreadcrumb?.(crumb as never)).toEqual(crumb);
+    }
+  });
+
+  test('no API breadcrumb while reports are off', () => {
+    const sdk = fakeSdk();
+    const reports = createSentryCrashReports(sdk, () => APP);
+    reports.noteApiCall({
+      message: 'GET /home/ 200 in 5 ms',
+      level: 'info',
+      data: { duration_ms: 5 },
+    });
+    expect(sdk.breadcrumbs).toEqual([]);
+  });
 });

@@ -1,6 +1,6 @@
 import type * as SentrySdkModule from '@sentry/react-native';
 
-import { NAVIGATION, scrubBreadcrumb, scrubEvent } from './scrub';
+import { API_CATEGORY, NAVIGATION, scrubBreadcrumb, scrubEvent } from './scrub';
 import type { AppIdentity, CrashReports, CrashReportsSettings } from './types';
 
 /** The part of Sentry's React Native SDK the app uses; tests hand in a fake. */
@@ -121,6 +121,21 @@ export function createSentryCrashReports(
         });
       } catch {
         // A lost breadcrumb is no reason to stop.
+      }
+    },
+    noteApiCall(call) {
+      if (!isStarted) return;
+      try {
+        sdk.addBreadcrumb({
+          category: API_CATEGORY,
+          // A single call shows as a request (method, address, status); a folded group as text.
+          type: call.data.group === undefined ? 'http' : 'default',
+          level: call.level,
+          message: call.message,
+          data: { ...call.data },
+        });
+      } catch {
+        // Same as above.
       }
     },
   };

@@ -34,4 +34,13 @@ export type CrashReports = {
   reportRenderError(error: unknown, componentStack: string | null | undefined): void;
   /** A screen or tab was shown, by its route or tab name (never with its parameters). */
   noteNavigation(to: string): void;
+  /** A courier API call (or a folded group of them) as the app's transport notes it. */
+  noteApiCall(call: ApiCallNote): void;
+};
+
+/** A courier API call as a breadcrumb: its message and its plain fields (see api/callTrail.ts). */
+export type ApiCallNote = {
+  message: string;
+  level: 'info' | 'warning';
+  data: Readonly<Record<string, string | number>>;
 };

@@ -11,10 +11,20 @@ type NativeContext = typeof Updates.latestContext;
 // included) as a context that useUpdates() reads; its emitter is what the hook listens to.
 function statusOf(context: NativeContext): UpdatesStatus {
   return {
-    isUpdatePending: context.isUpdatePending,
+    isUpdatePending: context.isUpdatePending || isRollbackReady(context),
     isBusy: context.isStartupProcedureRunning || context.isChecking || context.isDownloading,
     lastCheckAt: context.lastCheckForUpdateTime?.getTime() ?? null,
   };
+}
+
+/**
+ * A roll-back directive found by the start's own check is stored for the next start (which
+ * goes back to the build's own code), but unlike one downloaded through fetchUpdateAsync it
+ * never marks an update pending: without this no card would show until the hourly check. A
+ * phone already running the build's own code has nothing to restart into.
+ */
+function isRollbackReady(context: NativeContext): boolean {
+  return Boolean(context.rollback) && !context.isChecking && !Updates.isEmbeddedLaunch;
 }
 
 // Kept here rather than read back from the module's `latestContext`, so the answer does not
@@ -34,6 +44,8 @@ export const appUpdates: AppUpdates = {
       updateId: Updates.isEmbeddedLaunch ? null : Updates.updateId,
     };
   },
+  // expo-updates gives "" when the build names no channel.
+  channel: () => (Updates.channel?.trim() ? Updates.channel.trim() : null),
   status: () => statusOf(latest),
   onStatusChange(listener) {
     const subscription = Updates.addUpdatesStateChangeListener((event) =>

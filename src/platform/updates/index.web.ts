@@ -35,6 +35,7 @@ export const appUpdates: AppUpdates = {
       updateId: flag?.updateId ?? null,
     };
   },
+  channel: () => null,
   status: () => status,
   onStatusChange(listener) {
     listeners.add(listener);

@@ -10,6 +10,7 @@ jest.mock('expo-updates', () => {
     isEnabled: true,
     isEmbeddedLaunch: false,
     updateId: '3f2a9c1b-7d4e-4b8a-9c0d-1e2f3a4b5c6d',
+    channel: 'production',
     latestContext: {
       isStartupProcedureRunning: false,
       isUpdatePending: false,
@@ -99,5 +100,38 @@ describe('native updates', () => {
   ])('a download of %s', async (_case, result, expected) => {
     mocked.fetchUpdateAsync.mockResolvedValueOnce(result);
     await expect(appUpdates.fetchUpdate()).resolves.toBe(expected);
+  });
+
+  test.each([
+    ['names', 'production', 'production'],
+    ['without one, names none', '', null],
+  ])('the channel the build asks for: %s', (_case, channel, expected) => {
+    const before = mocked.channel;
+    Object.assign(mocked, { channel });
+    try {
+      expect(appUpdates.channel()).toBe(expected);
+    } finally {
+      Object.assign(mocked, { channel: before });
+    }
+  });
+
+  test.each([
+    ['an update running: ready to restart into', false, true],
+    ["the build's own code already running: nothing to restart into", true, false],
+  ])("a roll-back the start's own check found, %s", (_case, isEmbeddedLaunch, pending) => {
+    mocked.isEmbeddedLaunch = isEmbeddedLaunch;
+    try {
+      // What expo-updates' start-up leaves: the directive, no pending update.
+      mocked.emit({
+        isStartupProcedureRunning: false,
+        isChecking: false,
+        isUpdatePending: false,
+        rollback: { commitTime: '2026-12-21T06:00:00Z' },
+      });
+      expect(appUpdates.status().isUpdatePending).toBe(pending);
+    } finally {
+      mocked.isEmbeddedLaunch = false;
+      mocked.emit({ isUpdatePending: false });
+    }
   });
 });

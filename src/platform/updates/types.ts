@@ -24,6 +24,11 @@ export type AppUpdates = {
   /** The build takes updates: off in development builds, without an EAS project, on the web. */
   isEnabled(): boolean;
   running(): RunningBuild;
+  /**
+   * The update channel the build asks for (EAS writes it into each build, a build without EAS
+   * takes it from its setting); null without one, and wherever updates are off.
+   */
+  channel(): string | null;
   status(): UpdatesStatus;
   onStatusChange(listener: (status: UpdatesStatus) => void): Unsubscribe;
   /** Asks the update server whether something newer is published for this build. May reject. */

@@ -239,7 +239,7 @@ describe('the notices-off card', () => {
     expect(screen.queryByText(TITLE)).toBeNull();
 
     fakes.notifications.answer = false;
-    await act(() => controller.checkNotifications());
+    await act(() => controller.features.notices.checkNotifications());
     const card = screen.getByTestId('notifications-off-card');
     expect(
       within(card).getByText('Предложения и новые заказы не придут, пока приложение закрыто.'),
@@ -254,7 +254,7 @@ describe('the notices-off card', () => {
     expect(fakes.settingsOpened.count).toBe(1);
 
     fakes.notifications.answer = true;
-    await act(() => controller.checkNotifications());
+    await act(() => controller.features.notices.checkNotifications());
     expect(screen.queryByText(TITLE)).toBeNull();
     expect(screen.getByText('Вы на смене')).toBeTruthy();
   });
@@ -347,7 +347,7 @@ describe('layers over the home screen', () => {
       void controller.showDebtPayDialog();
     });
     await act(async () => {
-      controller.showOrderOfferSheet({
+      controller.features.offers.showOrderOfferSheet({
         expiry: '',
         offerId: 'o-1',
         order: null,

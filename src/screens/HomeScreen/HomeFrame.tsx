@@ -10,9 +10,10 @@ import { OfflineBanner } from '../../ui/OfflineBanner';
 import { ScreenAppBar, ScreenAppBarAction } from '../../ui/ScreenAppBar';
 import { useShortMessageRoom } from '../../ui/shortMessages/useShortMessageRoom';
 import type { HomeViewProps } from './homeViewProps';
-import { HOME_TEXTS } from './homeController';
+import { HOME_TEXTS } from './homeTexts';
 import {
   badgeText,
+  HOME_TAB,
   HOME_TABS,
   shownTab,
   tabAccessibilityLabel,
@@ -25,11 +26,6 @@ import { NewOrdersTab } from './NewOrdersTab';
 import { OfferSheet } from './OfferSheet';
 import { PayDebtDialog } from './PayDebtDialog';
 import { ProfileTab } from './ProfileTab';
-
-export const HOME_FRAME_TEXTS = {
-  loading: 'Загрузка',
-  signOut: 'Выйти',
-} as const;
 
 export type HomeFrameProps = HomeViewProps & {
   /** The bottom bar's height as laid out, so a short message can sit above it. */
@@ -55,8 +51,8 @@ export function HomeFrame({ onBottomBarHeight, ...props }: HomeFrameProps): Reac
       </SafeAreaView>
       <HomeBottomBar
         index={barIndex}
-        newBadge={tabBadge(HOME_TABS[1] as HomeTab, state)}
-        mineBadge={tabBadge(HOME_TABS[2] as HomeTab, state)}
+        newBadge={tabBadge(HOME_TABS[HOME_TAB.new] as HomeTab, state)}
+        mineBadge={tabBadge(HOME_TABS[HOME_TAB.mine] as HomeTab, state)}
         controller={controller}
         onHeight={onBottomBarHeight}
       />
@@ -133,7 +129,7 @@ const HomeBottomBar = memo(function HomeBottomBar({
 /** Spinner while a full load runs, the failed load's text, or the chosen tab. */
 function CurrentBody(props: HomeViewProps): ReactElement {
   const { controller, state } = props;
-  if (state.loading) return <LoadingBody label={HOME_FRAME_TEXTS.loading} />;
+  if (state.loading) return <LoadingBody label={HOME_TEXTS.loading} />;
   if (state.errorText !== '') {
     return (
       <LoadErrorBody text={state.errorText} onRetry={() => void controller.loadHome()}>
@@ -143,23 +139,23 @@ function CurrentBody(props: HomeViewProps): ReactElement {
           <Button
             mode="outlined"
             icon="logout"
-            accessibilityLabel={HOME_FRAME_TEXTS.signOut}
+            accessibilityLabel={HOME_TEXTS.signOut}
             onPress={() => void controller.logout()}
             style={styles.signOut}
             contentStyle={styles.signOutContent}
           >
-            {HOME_FRAME_TEXTS.signOut}
+            {HOME_TEXTS.signOut}
           </Button>
         ) : null}
       </LoadErrorBody>
     );
   }
   switch (state.selectedTab) {
-    case 1:
+    case HOME_TAB.new:
       return <NewOrdersTab {...props} />;
-    case 2:
+    case HOME_TAB.mine:
       return <MyOrdersTab {...props} />;
-    case 3:
+    case HOME_TAB.profile:
       return <ProfileTab {...props} />;
     default:
       return <MainTab {...props} />;

@@ -4,7 +4,6 @@ import { Button } from '../../ui/paper';
 import { Text } from '../../ui/Text';
 import { Spinner } from '../../ui/Spinner';
 
-import { textForm } from '../../services/jsonReading';
 import { paperTheme } from '../../theme/theme';
 import { AppCard, AppCardContent } from '../../ui/AppCard';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
@@ -13,8 +12,7 @@ import type { HomeViewProps } from './homeViewProps';
 import type { HomeState } from './homeState';
 import { HomeList } from './HomeList';
 import { orderRows, renderOrderListRow, sectionRows, type OrderListRow } from './orderRows';
-import { rubles } from './format';
-import { courierName, workdayOf } from './profileFields';
+import { courierName, workdayFigures } from './profileFields';
 import { NoticeCard } from './NoticeCard';
 import { UpdateReadyCard } from './UpdateReadyCard';
 
@@ -57,22 +55,6 @@ type MainRow =
   | { kind: 'shift'; key: 'shift' }
   | { kind: 'workday'; key: 'workday' }
   | OrderListRow;
-
-/** The day's four figures from the debt reply's `workday`, absent ones as zero. */
-export function workdayFigures(debtInfo: HomeState['debtInfo']): {
-  delivered: string;
-  courierPay: string;
-  customers: string;
-  toZeq: string;
-} {
-  const workday = workdayOf(debtInfo);
-  return {
-    delivered: textForm(workday.delivered_count) ?? '0',
-    courierPay: rubles(workday.courier_pay),
-    customers: rubles(workday.customer_price),
-    toZeq: rubles(workday.to_zeq),
-  };
-}
 
 /**
  * The rows come from the two order lists and whether notices are off; the cards on top draw

@@ -3,12 +3,11 @@ import { StyleSheet, View } from 'react-native';
 import { Button, Divider } from '../../ui/paper';
 import { Text } from '../../ui/Text';
 
-import { textForm } from '../../services/jsonReading';
 import { paperTheme } from '../../theme/theme';
 import { AppCard, AppCardContent } from '../../ui/AppCard';
 import type { HomeViewProps } from './homeViewProps';
 import { rubles } from './format';
-import { debtOf, payButton, PROFILE_TEXTS, workdayOf } from './profileFields';
+import { debtOf, payButton, PROFILE_TEXTS, workdayFigures } from './profileFields';
 
 export type MoneyRowProps = { label: string; value: string };
 
@@ -28,7 +27,7 @@ export function MoneyRow({ label, value }: MoneyRowProps): ReactElement {
 
 /** The day's money, what is still owed to the service, and the button that reports a payment. */
 export function MoneyProfileCard({ controller, state }: HomeViewProps): ReactElement {
-  const workday = workdayOf(state.debtInfo);
+  const workday = workdayFigures(state.debtInfo);
   const debt = debtOf(state.debtInfo);
   const pay = payButton(state.debtInfo, state.debtPayBusy);
   return (
@@ -40,13 +39,10 @@ export function MoneyProfileCard({ controller, state }: HomeViewProps): ReactEle
         <Text variant="labelLarge" style={styles.heading}>
           {PROFILE_TEXTS.workdayHeading}
         </Text>
-        <MoneyRow
-          label={PROFILE_TEXTS.delivered}
-          value={textForm(workday.delivered_count) ?? '0'}
-        />
-        <MoneyRow label={PROFILE_TEXTS.fromClients} value={rubles(workday.customer_price)} />
-        <MoneyRow label={PROFILE_TEXTS.toCourier} value={rubles(workday.courier_pay)} />
-        <MoneyRow label={PROFILE_TEXTS.toZeq} value={rubles(workday.to_zeq)} />
+        <MoneyRow label={PROFILE_TEXTS.delivered} value={workday.delivered} />
+        <MoneyRow label={PROFILE_TEXTS.fromClients} value={workday.customers} />
+        <MoneyRow label={PROFILE_TEXTS.toCourier} value={workday.courierPay} />
+        <MoneyRow label={PROFILE_TEXTS.toZeq} value={workday.toZeq} />
         <Divider style={styles.divider} />
         <Text variant="labelLarge" style={styles.heading}>
           {PROFILE_TEXTS.debtHeading}

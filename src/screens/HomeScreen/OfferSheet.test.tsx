@@ -169,7 +169,7 @@ describe('the offer sheet', () => {
     const { controller, fakes } = await sheetWith();
     const calls = fakes.api.calls.length;
     await fireEvent.press(target());
-    expect(controller.getSnapshot()).toMatchObject({ offerSheet: null, offerSheetOpen: false });
+    expect(controller.getSnapshot().offerSheet).toBeNull();
     await act(async () => {
       jest.advanceTimersByTime(1_000);
       await flushPromises(30);

@@ -2,9 +2,9 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from '../../ui/paper';
 
 import type { JsonObject } from '../../api/types';
-import { paperTheme } from '../../theme/theme';
+import { paperTheme, withOpacity } from '../../theme/theme';
 import { OrderCard } from './OrderCard';
-import { STATUS_COLORS, statusLabel, withAlpha255 } from './orderStatus';
+import { CHIP_BORDER_OPACITY, CHIP_FILL_OPACITY, STATUS_COLORS, statusLabel } from './orderStatus';
 import { orderRows } from './orderRows';
 
 function controllerSpy() {
@@ -42,8 +42,8 @@ describe('status chip, label and action', () => {
 
     expect(screen.getByText(label, { exact: true })).toBeTruthy();
     expect(screen.getByTestId('status-chip')).toHaveStyle({
-      backgroundColor: withAlpha255(color, 24),
-      borderColor: withAlpha255(color, 70),
+      backgroundColor: withOpacity(color, CHIP_FILL_OPACITY),
+      borderColor: withOpacity(color, CHIP_BORDER_OPACITY),
     });
     const buttons = screen.queryAllByRole('button', { name: /: заказ #42$/ });
     if (button === null) {
@@ -62,8 +62,8 @@ describe('status chip, label and action', () => {
   });
 
   test('the chip colours are the status colour at 24 and 70 out of 255', () => {
-    expect(withAlpha255('#1E88E5', 24)).toBe('#1E88E518');
-    expect(withAlpha255('#1E88E5', 70)).toBe('#1E88E546');
+    expect(withOpacity('#1E88E5', CHIP_FILL_OPACITY)).toBe('#1E88E518');
+    expect(withOpacity('#1E88E5', CHIP_BORDER_OPACITY)).toBe('#1E88E546');
   });
 });
 

@@ -4,17 +4,17 @@ import { Button } from '../../ui/paper';
 import { Text } from '../../ui/Text';
 
 import type { JsonObject } from '../../api/types';
-import { textForm } from '../../services/jsonReading';
+import { textForm, textOrEmpty } from '../../services/jsonReading';
 import { paperTheme } from '../../theme/theme';
 import { AppCard } from '../../ui/AppCard';
 import { rubles } from './format';
-import type { HomeController } from './homeController';
+import type { HomeActions } from './homeViewProps';
 import { orderNumberText, statusAction } from './orderStatus';
 import { StatusChip } from './StatusChip';
 
 export type OrderCardProps = {
   order: JsonObject;
-  controller: Pick<HomeController, 'openOrderDetail' | 'runOrderAction'>;
+  controller: Pick<HomeActions, 'openOrderDetail' | 'runOrderAction'>;
   actionBusy: boolean;
 };
 
@@ -34,8 +34,8 @@ export function orderCardTexts(order: JsonObject): {
     status: textForm(order.status),
     from: textForm(order.sender_address) ?? '—',
     to: textForm(order.recipient_address) ?? '—',
-    phone: textForm(order.recipient_phone) ?? '',
-    comment: textForm(order.comment) ?? '',
+    phone: textOrEmpty(order.recipient_phone),
+    comment: textOrEmpty(order.comment),
     customerSum: rubles(order.customer_price),
     courierSum: rubles(order.courier_pay),
   };
@@ -50,7 +50,7 @@ export function OrderActions({
 }: {
   number: string;
   status: string | undefined;
-  controller: Pick<HomeController, 'runOrderAction'>;
+  controller: Pick<HomeActions, 'runOrderAction'>;
   actionBusy: boolean;
 }): ReactElement | null {
   const action = statusAction(status);

@@ -2,7 +2,8 @@ import type { ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../../ui/Text';
 
-import { statusColor, statusLabel, withAlpha255 } from './orderStatus';
+import { withOpacity } from '../../theme/theme';
+import { CHIP_BORDER_OPACITY, CHIP_FILL_OPACITY, statusColor, statusLabel } from './orderStatus';
 
 const NEAR_BLACK = '#1A1C1A';
 
@@ -14,7 +15,10 @@ export function StatusChip({ status }: { status: string | undefined }): ReactEle
       testID="status-chip"
       style={[
         styles.chip,
-        { backgroundColor: withAlpha255(color, 24), borderColor: withAlpha255(color, 70) },
+        {
+          backgroundColor: withOpacity(color, CHIP_FILL_OPACITY),
+          borderColor: withOpacity(color, CHIP_BORDER_OPACITY),
+        },
       ]}
     >
       <Text variant="labelMedium" style={styles.label}>

@@ -1,12 +1,13 @@
 import type { ReactElement } from 'react';
 
 import { paperTheme } from '../../theme/theme';
+import { SHARED_TEXTS } from '../../ui/sharedTexts';
 import { NoticeCard } from './NoticeCard';
 
 export const UPDATE_TEXTS = {
   title: 'Обновление готово',
   hint: 'Перезапустите приложение, чтобы установить его.',
-  restart: 'Перезапустить',
+  restart: SHARED_TEXTS.restart,
 } as const;
 
 /**

@@ -1,6 +1,6 @@
 import type { UpdatesStatus } from '../../platform/updates/types';
 import type { Unsubscribe } from '../../platform/types';
-import type { HomeContext } from './homeContext';
+import type { HomeContext, HomeFeature } from './homeContext';
 
 /**
  * Couriers keep the app open for a whole shift, so the check every start makes would leave a
@@ -15,19 +15,37 @@ export const UPDATE_CHECK_INTERVAL_MS = 60 * 60 * 1000;
  * start's own), and the restart into it. Nothing restarts by itself while the app is in use,
  * and nothing here ever shows an error: a fix that did not come today comes tomorrow.
  */
-export class UpdateCheck {
+export class UpdateCheck implements HomeFeature {
   private isChecking = false;
   private isRestarting = false;
   /** When this screen last started a check; the update client keeps its own time too. */
   private lastStartedAt: number | null = null;
 
-  constructor(private readonly ctx: HomeContext) {}
+  private stopFollowing: Unsubscribe | null = null;
+
+  constructor(private readonly ctx: HomeContext) {
+    const { updates } = ctx.deps;
+    // Known before the first frame, so neither the card nor the profile line is a redraw later.
+    ctx.state.update({
+      runningBuild: updates.running(),
+      updateReady: updates.status().isUpdatePending,
+    });
+  }
 
   /** Shows the card as soon as the update client holds a downloaded update. */
-  follow(): Unsubscribe {
+  open(): void {
     const { updates } = this.ctx.deps;
     this.apply(updates.status());
-    return updates.onStatusChange((status) => this.apply(status));
+    this.stopFollowing = updates.onStatusChange((status) => this.apply(status));
+  }
+
+  resumed(): void {
+    void this.checkIfDue();
+  }
+
+  stop(): void {
+    this.stopFollowing?.();
+    this.stopFollowing = null;
   }
 
   /** Checks and downloads when the last check is over an hour old. Never rejects. */

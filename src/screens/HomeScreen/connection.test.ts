@@ -1,6 +1,7 @@
 import type { ResultMap } from '../../api/types';
 import { flushPromises } from '../../services/testing/deferred';
-import { AUTO_REFRESH_PERIOD_MS, type HomeController } from './homeController';
+import type { HomeController } from './homeController';
+import { AUTO_REFRESH_PERIOD_MS } from './loads';
 import { homeController, homeFakes, homeReply, type HomeFakes } from './testing/homeFakes';
 
 const FAILED: ResultMap = { ok: false, error: 'network_error' };
@@ -250,5 +251,75 @@ describe('a return while a full load runs', () => {
     await releaseAll(fakes);
     expect(starts()).toBe(1);
     expect(fakes.api.methods().filter((m) => m === 'home')).toHaveLength(2);
+  });
+});
+
+describe('two full loads across one outage', () => {
+  /**
+   * Two full loads started offline, the first held at its home request, the second at its
+   * offer check, when the connection comes back.
+   */
+  async function twoLoadsAcrossReturn(): Promise<{
+    fakes: HomeFakes;
+    controller: HomeController;
+  }> {
+    const fakes = homeFakes();
+    const controller = await opened(fakes);
+    fakes.network.set(false);
+    fakes.api.gated = true;
+    void controller.loadHome();
+    await flushPromises();
+    fakes.api.release(); // the first's offer check
+    await flushPromises();
+    void controller.loadHome();
+    await flushPromises();
+    expect(fakes.api.waiting()).toEqual(['home', 'activeOrderOffer']);
+    fakes.network.set(true);
+    await flushPromises();
+    return { fakes, controller };
+  }
+
+  /** Answers the oldest held call, and checks that it is the one named. */
+  async function answer(fakes: HomeFakes, method: string, reply?: ResultMap): Promise<void> {
+    expect(fakes.api.waiting()[0]).toBe(method);
+    fakes.api.release(reply);
+    await flushPromises();
+  }
+
+  test('the first ends well, the second fails: the second is followed by one full load', async () => {
+    const { fakes, controller } = await twoLoadsAcrossReturn();
+    await answer(fakes, 'home'); // the first's
+    await answer(fakes, 'activeOrderOffer'); // the second's
+    await answer(fakes, 'completedOrders');
+    await answer(fakes, 'home', FAILED);
+    await answer(fakes, 'debt'); // the first ends well, the second still runs
+    await answer(fakes, 'completedOrders');
+    const homes = fakes.api.methods().filter((m) => m === 'home').length;
+    fakes.api.gated = false;
+    fakes.api.reply('home', homeReply({ available: ['101'] }));
+    await releaseAll(fakes);
+
+    expect(fakes.api.methods().filter((m) => m === 'home')).toHaveLength(homes + 1);
+    expect(controller.getSnapshot()).toMatchObject({ errorText: '', loading: false });
+    expect(controller.getSnapshot().availableOrders).toHaveLength(1);
+  });
+
+  test('the first fails while the second runs: nothing starts, and the second ending well is the end', async () => {
+    const { fakes, controller } = await twoLoadsAcrossReturn();
+    await answer(fakes, 'home', FAILED); // the first's
+    await answer(fakes, 'activeOrderOffer'); // the second's
+    await answer(fakes, 'completedOrders');
+    await answer(fakes, 'home');
+    await answer(fakes, 'debt'); // the first ends failed, the second still runs
+    expect(fakes.api.waiting()).toEqual(['completedOrders']);
+    // The spinner stays for the second: the first's failure is not what the screen ends on.
+    expect(controller.getSnapshot().loading).toBe(true);
+    const calls = fakes.api.calls.length;
+    fakes.api.gated = false;
+    await releaseAll(fakes);
+
+    // The second's own page and figures, and nothing after them.
+    expect(fakes.api.methods().slice(calls - 1)).toEqual(['completedOrders', 'debt']);
+    expect(controller.getSnapshot()).toMatchObject({ errorText: '', loading: false });
   });
 });

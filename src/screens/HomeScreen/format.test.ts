@@ -1,9 +1,8 @@
 import type { JsonObject, JsonValue, ResultMap } from '../../api/types';
 import { formatDateTime, friendlyError, money } from './format';
-import { extractAvailableOrderNumbers } from './homeController';
-import { workdayFigures } from './MainTab';
+import { extractAvailableOrderNumbers } from './loads';
 import { orderCardTexts } from './OrderCard';
-import { courierName, paymentEntry } from './profileFields';
+import { courierName, paymentEntry, workdayFigures } from './profileFields';
 
 // What the reply decoder makes of numbers a double cannot hold: JSON.parse, as it does.
 const parsed = (json: string): number => JSON.parse(json) as number;

@@ -23,6 +23,11 @@ export function friendlyError(result: ResultMap): string {
 // prints for very large or very small numbers, so they are accepted too.
 const NUMBER_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 
+/** A number in decimal notation: sign, fraction and exponent, nothing around it. */
+export function isNumberText(text: string): boolean {
+  return NUMBER_TEXT.test(text);
+}
+
 /**
  * An amount without currency sign: whole numbers in integer digits without a decimal point,
  * others to cents. No value is 0, and so is a number too large for a double (1e400 as a
@@ -31,7 +36,7 @@ const NUMBER_TEXT = /^[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?$/;
 export function money(value: JsonValue | undefined): string {
   const text = textForm(value);
   if (text === undefined) return '0';
-  if (!NUMBER_TEXT.test(text)) return text;
+  if (!isNumberText(text)) return text;
   const amount = Number(text);
   if (!Number.isFinite(amount)) return '0';
   if (amount % 1 === 0) return numberText(amount) ?? '0';

@@ -14,8 +14,8 @@ import type { PushService } from '../../services/pushService';
 import type { TokenStorage } from '../../storage/tokenStorage';
 import type { ShortMessages } from '../../ui/shortMessages/types';
 
-// The home screen's state and what it is built from, apart from the controller, so that the
-// concern modules and the views never reach back into the controller's file.
+// The home screen's state and what it is built from, in a file of their own: the features
+// and the views import these, never the controller.
 
 export const UNKNOWN_DEVICE_ID = 'unknown-device';
 
@@ -70,9 +70,7 @@ export type HomeState = {
   /** The payment dialog while it is open. */
   debtPayDialog: DebtPayDialogState | null;
   shownOfferIds: ReadonlySet<string>;
-  offerSheetOpen: boolean;
-  openOfferId: string | null;
-  /** What the open offer sheet shows; none while no sheet is open. */
+  /** What the open offer sheet shows; none while no sheet is open, and then the next may open. */
   offerSheet: OfferSheetContent | null;
   /** Order numbers of offers without id whose sheet was shown (a lapsed one is not reopened). */
   shownOfferNumbers: ReadonlySet<string>;
@@ -108,8 +106,6 @@ export function initialHomeState(): HomeState {
     debtPayBusy: false,
     debtPayDialog: null,
     shownOfferIds: new Set(),
-    offerSheetOpen: false,
-    openOfferId: null,
     offerSheet: null,
     shownOfferNumbers: new Set(),
     offline: false,

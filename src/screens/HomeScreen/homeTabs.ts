@@ -12,37 +12,44 @@ export type HomeTab = {
   unfocusedIcon: DecorativeIconProps['name'];
 };
 
-/** The four destinations of the bottom bar, by `selectedTab`. */
-export const HOME_TABS: readonly HomeTab[] = [
-  {
-    key: 'main',
-    title: 'Главная',
-    label: 'Главная',
-    focusedIcon: 'home',
-    unfocusedIcon: 'home-outline',
-  },
-  {
-    key: 'new',
-    title: 'Новые',
-    label: 'Новые',
-    focusedIcon: 'archive-plus',
-    unfocusedIcon: 'archive-plus-outline',
-  },
-  {
-    key: 'mine',
-    title: 'Мои заказы',
-    label: 'Мои',
-    focusedIcon: 'view-list',
-    unfocusedIcon: 'view-list-outline',
-  },
-  {
-    key: 'profile',
-    title: 'Профиль',
-    label: 'Профиль',
-    focusedIcon: 'account',
-    unfocusedIcon: 'account-outline',
-  },
-];
+/** The bottom bar's destinations by the index `selectedTab` holds: the one place they are numbered. */
+export const HOME_TAB = { main: 0, new: 1, mine: 2, profile: 3 } as const;
+
+export type HomeTabIndex = (typeof HOME_TAB)[HomeTab['key']];
+
+/** The four destinations of the bottom bar, in the order of their indices. */
+export const HOME_TABS: readonly HomeTab[] = (
+  [
+    {
+      key: 'main',
+      title: 'Главная',
+      label: 'Главная',
+      focusedIcon: 'home',
+      unfocusedIcon: 'home-outline',
+    },
+    {
+      key: 'new',
+      title: 'Новые',
+      label: 'Новые',
+      focusedIcon: 'archive-plus',
+      unfocusedIcon: 'archive-plus-outline',
+    },
+    {
+      key: 'mine',
+      title: 'Мои заказы',
+      label: 'Мои',
+      focusedIcon: 'view-list',
+      unfocusedIcon: 'view-list-outline',
+    },
+    {
+      key: 'profile',
+      title: 'Профиль',
+      label: 'Профиль',
+      focusedIcon: 'account',
+      unfocusedIcon: 'account-outline',
+    },
+  ] satisfies HomeTab[]
+).sort((a, b) => HOME_TAB[a.key] - HOME_TAB[b.key]);
 
 /** The shown tab; an index out of range shows the main tab, as the body does. */
 export function shownTab(selectedTab: number): HomeTab {

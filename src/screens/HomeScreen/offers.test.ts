@@ -2,9 +2,11 @@ import * as fc from 'fast-check';
 
 import type { JsonValue, ResultMap } from '../../api/types';
 import { flushPromises } from '../../services/testing/deferred';
-import { AUTO_REFRESH_PERIOD_MS, type HomeController } from './homeController';
+import type { HomeController } from './homeController';
+import { HOME_TAB } from './homeTabs';
+import { AUTO_REFRESH_PERIOD_MS } from './loads';
 import type { HomeState } from './homeState';
-import { MY_ORDERS_TAB, NEW_ORDERS_TAB, OFFER_TEXTS } from './offers';
+import { OFFER_TEXTS } from './offers';
 import {
   SESSION_TOKEN,
   homeController,
@@ -145,10 +147,6 @@ describe('offers found by the check', () => {
       recipientAddress: RECIPIENT,
       pay: 1200,
     });
-    expect(controller.getSnapshot()).toMatchObject({
-      offerSheetOpen: true,
-      openOfferId: 'offer-1',
-    });
   });
 
   test.each<[string, JsonValue]>([
@@ -175,7 +173,7 @@ describe('offers found by the check', () => {
     const fakes = homeFakes();
     fakes.api.reply('activeOrderOffer', reply);
     const controller = await opened(fakes);
-    expect(controller.getSnapshot()).toMatchObject({ offerSheet: null, offerSheetOpen: false });
+    expect(controller.getSnapshot()).toMatchObject({ offerSheet: null });
     expect(fakes.messages).toEqual([]);
   });
 
@@ -199,10 +197,10 @@ describe('offers found by the check', () => {
     );
     const controller = await opened(fakes);
     const sheets = watchSheets(controller);
-    expect(controller.getSnapshot().openOfferId).toBe('A');
+    expect(controller.getSnapshot().offerSheet?.key).toBe('A');
 
     await tick(); // finds B while A is open
-    expect(controller.getSnapshot().openOfferId).toBe('A');
+    expect(controller.getSnapshot().offerSheet?.key).toBe('A');
     controller.closeOfferSheet();
     await tick();
     await tick();
@@ -214,10 +212,7 @@ describe('offers found by the check', () => {
     const fakes = homeFakes();
     fakes.api.reply('activeOrderOffer', offerReply({ id: '', number: '777', expiresAt: '' }));
     const controller = await opened(fakes);
-    expect(controller.getSnapshot()).toMatchObject({
-      openOfferId: '777',
-      shownOfferIds: new Set(),
-    });
+    expect(controller.getSnapshot().shownOfferIds).toEqual(new Set());
     expect(controller.getSnapshot().offerSheet?.key).toBe('777');
   });
 
@@ -280,8 +275,6 @@ describe('closing at the expiry', () => {
     expect(sheets.opened).toEqual(['offer-1']);
     expect(controller.getSnapshot()).toMatchObject({
       offerSheet: null,
-      offerSheetOpen: false,
-      openOfferId: null,
     });
     expect(homeLoads(fakes)).toBe(2);
     expect(fakes.navigation).toEqual([]);
@@ -343,10 +336,10 @@ describe('closing at the expiry', () => {
     jest.advanceTimersByTime(AUTO_REFRESH_PERIOD_MS - 10_000 - 1);
     await settle();
     await tick(); // B opens at 15 s; A's timer has already fired at 10 s
-    expect(controller.getSnapshot().openOfferId).toBe('B');
+    expect(controller.getSnapshot().offerSheet?.key).toBe('B');
     jest.advanceTimersByTime(20_000);
     await settle();
-    expect(controller.getSnapshot().openOfferId).toBe('B');
+    expect(controller.getSnapshot().offerSheet?.key).toBe('B');
   });
 
   const DAY_MS = 86_400_000;
@@ -360,7 +353,7 @@ describe('closing at the expiry', () => {
     );
     const controller = await opened(fakes);
     // A month of 15-second refreshes would only slow the test down.
-    clearInterval(controller.refreshTimer as ReturnType<typeof setInterval>);
+    controller.features.loads.stop();
     jest.advanceTimersByTime(30 * DAY_MS - 1);
     await settle();
     expect(controller.getSnapshot().offerSheet?.key).toBe('offer-1');
@@ -469,7 +462,7 @@ describe('offers that come by push', () => {
     fakes.pushMessages.send('foreground', offerPush({ number: '' }));
     await settle();
     expect(controller.getSnapshot()).toMatchObject({
-      selectedTab: NEW_ORDERS_TAB,
+      selectedTab: HOME_TAB.new,
       offerSheet: null,
     });
     expect(homeLoads(fakes)).toBe(loads + 1);
@@ -568,7 +561,7 @@ describe('the offer signal', () => {
     await tick(); // B is found while A is open: the guard refuses it
     fakes.pushMessages.send('foreground', offerPush({ id: 'C', number: '503', expiresAt: '' }));
     await settle(); // a push while A is open: refused as well
-    expect(controller.getSnapshot().openOfferId).toBe('A');
+    expect(controller.getSnapshot().offerSheet?.key).toBe('A');
     expect(signals(fakes)).toEqual({ vibrations: 1, sounds: 1 });
 
     controller.closeOfferSheet();
@@ -578,7 +571,7 @@ describe('the offer signal', () => {
 
     fakes.pushMessages.send('foreground', offerPush({ id: 'C', number: '503', expiresAt: '' }));
     await settle();
-    expect(controller.getSnapshot().openOfferId).toBe('C');
+    expect(controller.getSnapshot().offerSheet?.key).toBe('C');
     expect(signals(fakes)).toEqual({ vibrations: 2, sounds: 2 });
   });
 
@@ -616,7 +609,7 @@ describe('answering an offer', () => {
   }
 
   test.each([
-    ['accepted', 'accept', 'acceptOrderOffer', OFFER_TEXTS.accepted('501'), MY_ORDERS_TAB],
+    ['accepted', 'accept', 'acceptOrderOffer', OFFER_TEXTS.accepted('501'), HOME_TAB.mine],
     ['rejected', 'reject', 'rejectOrderOffer', OFFER_TEXTS.rejected('501'), 3],
   ] as const)(
     '%s: the sheet closes, the message shows, home reloads',
@@ -626,7 +619,7 @@ describe('answering an offer', () => {
       const loads = homeLoads(fakes);
       if (answer === 'accept') controller.acceptFromOfferSheet();
       else controller.rejectFromOfferSheet();
-      expect(controller.getSnapshot()).toMatchObject({ offerSheet: null, offerSheetOpen: false });
+      expect(controller.getSnapshot()).toMatchObject({ offerSheet: null });
       await settle();
       expect(fakes.api.calls.find((c) => c.method === method)?.args).toEqual([
         '501',
@@ -652,7 +645,7 @@ describe('answering an offer', () => {
       fakes.api.release();
       await settle();
     }
-    expect(controller.getSnapshot()).toMatchObject({ loading: false, selectedTab: MY_ORDERS_TAB });
+    expect(controller.getSnapshot()).toMatchObject({ loading: false, selectedTab: HOME_TAB.mine });
   });
 
   test.each([
@@ -690,8 +683,6 @@ describe('answering an offer', () => {
     expect(fakes.api.calls.length).toBe(calls);
     expect(controller.getSnapshot()).toMatchObject({
       offerSheet: null,
-      offerSheetOpen: false,
-      openOfferId: null,
     });
   });
 
@@ -751,7 +742,7 @@ describe('at most one sheet, however checks, pushes, closes and expiries interle
     fc.integer({ min: 0, max: 6 }).map<Step>((rounds) => ({ kind: 'flush', rounds })),
   );
 
-  test('no sheet ever opens over another, and the guard always matches the sheet', async () => {
+  test('no sheet ever opens over another', async () => {
     await fc.assert(
       fc.asyncProperty(
         fc.array(fc.integer({ min: -1, max: OFFERS.length - 1 }), { minLength: 1, maxLength: 8 }),
@@ -768,21 +759,14 @@ describe('at most one sheet, however checks, pushes, closes and expiries interle
             order: { order_number: number as string },
           }));
           const controller = await opened(fakes);
-          const violations: string[] = [];
-          const check = (): void => {
-            const s = controller.getSnapshot();
-            if (s.offerSheetOpen !== (s.offerSheet !== null)) violations.push('flag without sheet');
-            if (s.openOfferId !== (s.offerSheet?.key ?? null)) violations.push('key differs');
-          };
           const sheets = watchSheets(controller);
           const signalsBefore = fakes.alerts.vibrations;
-          controller.subscribe(check);
           fakes.api.gated = true;
 
           for (const s of steps) {
             switch (s.kind) {
               case 'check':
-                void controller.checkActiveOffer();
+                void controller.features.offers.checkActiveOffer();
                 break;
               case 'push':
                 fakes.pushMessages.send('foreground', offerPush(OFFERS[s.offer]));
@@ -804,7 +788,6 @@ describe('at most one sheet, however checks, pushes, closes and expiries interle
                 await flushPromises(s.rounds);
                 break;
             }
-            check();
           }
           fakes.api.gated = false;
           while (fakes.api.waiting().length > 0) {
@@ -813,7 +796,6 @@ describe('at most one sheet, however checks, pushes, closes and expiries interle
           }
           controller.dispose();
           expect(sheets.overSheets).toEqual([]);
-          expect(violations).toEqual([]);
           // Every sheet that opened with time left was announced once, and nothing else was.
           expect(fakes.alerts.vibrations - signalsBefore).toBe(sheets.answerable.length);
         },

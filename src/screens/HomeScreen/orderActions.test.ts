@@ -1,6 +1,7 @@
 import type { JsonValue, ResultMap } from '../../api/types';
 import { deferred, flushPromises } from '../../services/testing/deferred';
 import type { HomeController } from './homeController';
+import { HOME_TAB } from './homeTabs';
 import {
   SESSION_TOKEN,
   homeController,
@@ -317,7 +318,7 @@ describe('selectTab', () => {
 
     controller.selectTab(2);
 
-    expect(controller.getSnapshot()).toMatchObject({ selectedTab: 2, loading: true });
+    expect(controller.getSnapshot()).toMatchObject({ selectedTab: HOME_TAB.mine, loading: true });
     expect(fakes.api.methods()).toEqual(['activeOrderOffer']);
   });
 });

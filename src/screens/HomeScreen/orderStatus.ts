@@ -57,11 +57,9 @@ export function statusAction(status: string | undefined): OrderAction | null {
   return entry(status)?.action ?? null;
 }
 
-/** `#RRGGBB` with an alpha out of 255, as the chip's fill (24) and border (70) use. */
-export function withAlpha255(color: string, alpha: number): string {
-  const alphaHex = Math.round(alpha).toString(16).padStart(2, '0').toUpperCase();
-  return `${color}${alphaHex}`;
-}
+/** The status chip's fill and border: the status colour at 24 and 70 out of 255. */
+export const CHIP_FILL_OPACITY = 24 / 255;
+export const CHIP_BORDER_OPACITY = 70 / 255;
 
 /** The shown order number: its text form, or "—" when the record has none. */
 export function orderNumberText(order: { order_number?: JsonValue }): string {

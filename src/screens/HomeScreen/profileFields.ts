@@ -1,6 +1,13 @@
 import type { JsonObject, JsonValue, ResultMap } from '../../api/types';
-import { isJsonObject, isTrue, objectOrNull, textForm } from '../../services/jsonReading';
-import { formatDateTime, rubles } from './format';
+import {
+  isJsonObject,
+  isTrue,
+  objectOrNull,
+  textForm,
+  textOrEmpty,
+} from '../../services/jsonReading';
+import { SHARED_TEXTS } from '../../ui/sharedTexts';
+import { formatDateTime, isNumberText, rubles } from './format';
 
 export const PROFILE_TEXTS = {
   defaultName: 'Курьер',
@@ -8,7 +15,7 @@ export const PROFILE_TEXTS = {
   phoneMissing: 'Не указан',
   carTitle: 'Авто',
   carMissing: 'Не указано',
-  logout: 'Выйти',
+  logout: SHARED_TEXTS.signOut,
   moneyTitle: 'Деньги',
   workdayHeading: 'Рабочий день',
   delivered: 'Доставлено',
@@ -51,27 +58,37 @@ export function courierPhone(courier: JsonObject | null): string {
 /** Model, colour and plate that are not blank, as they were sent, joined with a middle dot. */
 export function carLine(courier: JsonObject | null): string {
   const parts = [courier?.car_model, courier?.car_color, courier?.car_plate]
-    .map((part) => textForm(part) ?? '')
+    .map((part) => textOrEmpty(part))
     .filter((part) => part.trim() !== '');
   return parts.length === 0 ? PROFILE_TEXTS.carMissing : parts.join(PART_SEPARATOR);
 }
-
-// Sign, fraction and exponent, with white space round it, as a courier's backend may send it.
-const DECIMAL_TEXT = /^\s*[+-]?(\d+(\.\d*)?|\.\d+)([eE][+-]?\d+)?\s*$/;
 
 /**
  * The text form of an amount as a number; anything that is not a decimal number is 0, and so
  * is one too large for a double, as `money` shows it.
  */
 export function decimalOrZero(value: JsonValue | undefined): number {
-  const text = textForm(value) ?? '0';
-  const amount = DECIMAL_TEXT.test(text) ? Number(text) : 0;
+  // With white space round it, as a courier's backend may send it.
+  const text = (textForm(value) ?? '0').trim();
+  const amount = isNumberText(text) ? Number(text) : 0;
   return Number.isFinite(amount) ? amount : 0;
 }
 
-/** The `workday` object of the money figures; anything else counts as empty. */
-export function workdayOf(debtInfo: ResultMap | null): JsonObject {
-  return objectOrNull(debtInfo?.workday) ?? {};
+/** The day's four figures from the debt reply's `workday`, absent ones as zero. */
+export function workdayFigures(debtInfo: ResultMap | null): {
+  delivered: string;
+  courierPay: string;
+  customers: string;
+  toZeq: string;
+} {
+  // Anything but an object counts as an empty one.
+  const workday = objectOrNull(debtInfo?.workday) ?? {};
+  return {
+    delivered: textForm(workday.delivered_count) ?? '0',
+    courierPay: rubles(workday.courier_pay),
+    customers: rubles(workday.customer_price),
+    toZeq: rubles(workday.to_zeq),
+  };
 }
 
 /** The `debt` object of the money figures; anything else counts as empty. */
@@ -123,20 +140,20 @@ function listOfObjects(value: JsonValue | undefined): JsonObject[] {
 }
 
 export function paymentEntry(item: JsonObject): PaymentEntry {
-  const status = textForm(item.status) ?? '';
+  const status = textOrEmpty(item.status);
   const known = Object.hasOwn(STATUSES, status) ? STATUSES[status] : undefined;
-  const createdAt = textForm(item.created_at) ?? '';
+  const createdAt = textOrEmpty(item.created_at);
   return {
     amount: rubles(item.amount),
     statusText: known?.text ?? status,
     statusTone: known?.tone ?? 'other',
     createdAt: createdAt === '' ? '' : formatDateTime(createdAt),
-    comment: textForm(item.comment) ?? '',
-    adminComment: textForm(item.admin_comment) ?? '',
+    comment: textOrEmpty(item.comment),
+    adminComment: textOrEmpty(item.admin_comment),
     orders: listOfObjects(item.orders).map((order, index) => ({
       // Numbers may repeat or be missing; the position keeps each chip apart.
       key: `${index}`,
-      text: `#${textForm(order.order_number) ?? ''}${PART_SEPARATOR}${rubles(order.amount)}`,
+      text: `#${textOrEmpty(order.order_number)}${PART_SEPARATOR}${rubles(order.amount)}`,
     })),
   };
 }

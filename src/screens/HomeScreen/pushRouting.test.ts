@@ -1,12 +1,11 @@
 import type { ResultMap } from '../../api/types';
 import { flushPromises } from '../../services/testing/deferred';
 import type { HomeController } from './homeController';
-import { NEW_ORDERS_TAB } from './offers';
+import { HOME_TAB } from './homeTabs';
 import { homeController, homeFakes, type HomeFakes } from './testing/homeFakes';
 
 const NOW = Date.parse('2026-12-01T10:00:00Z');
 const NO_OFFER: ResultMap = { ok: true, has_offer: false };
-const PROFILE_TAB = 3;
 
 const offerData = { type: 'order_offer', order_number: '501', offer_id: 'o-1', expires_at: '' };
 const newOrderData = { type: 'new_order', order_number: '900' };
@@ -15,7 +14,7 @@ async function opened(fakes: HomeFakes): Promise<HomeController> {
   const controller = homeController(fakes);
   controller.open();
   await flushPromises(30);
-  controller.selectTab(PROFILE_TAB);
+  controller.selectTab(HOME_TAB.profile);
   return controller;
 }
 
@@ -33,14 +32,14 @@ async function outcomeOf(
   const controller = homeController(fakes);
   controller.open();
   await flushPromises(30);
-  controller.selectTab(PROFILE_TAB);
+  controller.selectTab(HOME_TAB.profile);
   const loads = homeLoads(fakes);
   fakes.pushMessages.send(channel, data);
   await flushPromises(30);
   const state = controller.getSnapshot();
   if (state.offerSheet !== null) return 'sheet';
-  if (state.selectedTab === NEW_ORDERS_TAB && homeLoads(fakes) === loads + 1) return 'new orders';
-  expect(state.selectedTab).toBe(PROFILE_TAB);
+  if (state.selectedTab === HOME_TAB.new && homeLoads(fakes) === loads + 1) return 'new orders';
+  expect(state.selectedTab).toBe(HOME_TAB.profile);
   expect(homeLoads(fakes)).toBe(loads);
   return 'nothing';
 }
@@ -97,7 +96,7 @@ describe('the subscriptions', () => {
     fakes.pushMessages.send('initial', newOrderData);
     await flushPromises(30);
     expect(fakes.api.calls.length).toBe(calls);
-    expect(controller.getSnapshot().selectedTab).toBe(PROFILE_TAB);
+    expect(controller.getSnapshot().selectedTab).toBe(HOME_TAB.profile);
   });
 
   test('a failed starting-message request still leaves the subscriptions working', async () => {
@@ -107,7 +106,7 @@ describe('the subscriptions', () => {
     const controller = await opened(fakes);
     fakes.pushMessages.send('opened', newOrderData);
     await flushPromises(30);
-    expect(controller.getSnapshot().selectedTab).toBe(NEW_ORDERS_TAB);
+    expect(controller.getSnapshot().selectedTab).toBe(HOME_TAB.new);
   });
 
   test('a client that throws on subscribing leaves the screen working without push', async () => {
@@ -139,7 +138,7 @@ describe('the subscriptions', () => {
     expect(fakes.pushMessages.listenerCount).toBe(2);
     fakes.pushMessages.send('opened', newOrderData);
     await flushPromises(30);
-    expect(second.getSnapshot().selectedTab).toBe(NEW_ORDERS_TAB);
-    expect(first.getSnapshot().selectedTab).toBe(PROFILE_TAB);
+    expect(second.getSnapshot().selectedTab).toBe(HOME_TAB.new);
+    expect(first.getSnapshot().selectedTab).toBe(HOME_TAB.profile);
   });
 });

@@ -7,25 +7,31 @@ export const SHIFT_TEXTS = {
   ended: 'Смена завершена',
 } as const;
 
-/**
- * Goes on shift when off and off when on. The new state and the message follow what the
- * backend reports, which may differ from what was asked for.
- */
-export async function toggleShift(ctx: HomeContext): Promise<void> {
-  const { state, deps } = ctx;
-  const before = state.getSnapshot();
-  if (before.shiftBusy) return;
-  const wanted = !before.onShift;
-  state.update({ shiftBusy: true });
-  const result = await deps.api.setShift(before.deviceId, wanted, ctx.sessionToken);
-  if (ctx.isDisposed()) return;
-  if (!isOk(result)) {
-    state.update({ shiftBusy: false });
-    deps.shortMessages.show(friendlyError(result), 'failure');
-    return;
+/** Going on and off shift. */
+export class Shift {
+  constructor(private readonly ctx: HomeContext) {}
+
+  /**
+   * Goes on shift when off and off when on. The new state and the message follow what the
+   * backend reports, which may differ from what was asked for.
+   */
+  async toggleShift(): Promise<void> {
+    const { ctx } = this;
+    const { state, deps } = ctx;
+    const before = state.getSnapshot();
+    if (ctx.isDisposed() || before.shiftBusy) return;
+    const wanted = !before.onShift;
+    state.update({ shiftBusy: true });
+    const result = await deps.api.setShift(before.deviceId, wanted, ctx.sessionToken);
+    if (ctx.isDisposed()) return;
+    if (!isOk(result)) {
+      state.update({ shiftBusy: false });
+      deps.shortMessages.show(friendlyError(result), 'failure');
+      return;
+    }
+    const onShift = isTrue(result.is_on_shift);
+    state.update({ onShift, shiftBusy: false });
+    deps.shortMessages.show(onShift ? SHIFT_TEXTS.started : SHIFT_TEXTS.ended);
+    await ctx.loadHome();
   }
-  const onShift = isTrue(result.is_on_shift);
-  state.update({ onShift, shiftBusy: false });
-  deps.shortMessages.show(onShift ? SHIFT_TEXTS.started : SHIFT_TEXTS.ended);
-  await ctx.loadHome();
 }

@@ -9,6 +9,10 @@ import { Spinner } from '../../ui/Spinner';
 import { CourierApi } from '../../api/courierApi';
 import { useAppNavigator } from '../../navigation/appNavigator';
 import type { RootStackParamList } from '../../navigation/types';
+import { lifecycle } from '../../platform/lifecycle';
+import { appUpdates } from '../../platform/updates';
+import { systemClock } from '../../services/clock';
+import { UpdateFollower } from '../../services/updateFollower';
 import { useScreenController } from '../../services/useScreenController';
 import { TokenStorage } from '../../storage/tokenStorage';
 import { APP_TITLE, paperTheme, SCREEN_BACKGROUND } from '../../theme/theme';
@@ -31,8 +35,10 @@ export function LoginScreen({ route }: LoginScreenProps): ReactElement {
         tokenStorage: new TokenStorage(),
         navigator,
         afterSignOut: route.params?.afterSignOut === true,
+        updates: new UpdateFollower({ updates: appUpdates, lifecycle, clock: systemClock }),
+        tokenKept: route.params?.tokenKept === true,
       }),
-    (shown) => void shown.checkSavedToken(),
+    (shown) => shown.shown(),
     // Built behind the splash ahead of time: it looks for the stored token once shown.
     useIsFocused(),
   );

@@ -1,7 +1,14 @@
 import type { ResultMap } from '../../api/types';
-import { createMemoryEncryptedStore } from '../../platform/encryptedStore/memoryEncryptedStore';
+import {
+  createMemoryEncryptedStore,
+  type StoreOperation,
+} from '../../platform/encryptedStore/memoryEncryptedStore';
+import { FakeLifecycle } from '../../platform/lifecycle/testing/fakeLifecycle';
+import { FakeUpdates } from '../../platform/updates/testing/fakeUpdates';
+import { systemClock } from '../../services/clock';
 import { signOut } from '../../services/signOut';
 import { deferred, flushPromises } from '../../services/testing/deferred';
+import { UpdateFollower } from '../../services/updateFollower';
 import { TOKEN_KEY, TokenStorage } from '../../storage/tokenStorage';
 import { LoginController } from './loginController';
 
@@ -24,6 +31,9 @@ function setup({
 }: Setup = {}) {
   const events: string[] = [];
   const sentLogins: [string, string][] = [];
+  const updateClient = new FakeUpdates();
+  const lifecycle = new FakeLifecycle();
+  const updates = new UpdateFollower({ updates: updateClient, lifecycle, clock: systemClock });
   const controller = new LoginController({
     api: {
       login: (login, password) => {
@@ -43,8 +53,9 @@ function setup({
     },
     navigator: { replaceWithHome: (token) => events.push(`home:${token}`) },
     afterSignOut,
+    updates,
   });
-  return { controller, events, sentLogins };
+  return { controller, events, sentLogins, updateClient, lifecycle };
 }
 
 function fill(controller: LoginController, login: string, password: string): void {
@@ -220,14 +231,26 @@ describe('checkSavedToken', () => {
   });
 });
 
-describe('opened by a sign-out whose store could not delete the token', () => {
-  /** The home screen's sign-out over a store that refuses to delete, then its login screen. */
+describe.each<[string, StoreOperation[], string, string]>([
+  // Written over with an empty token, which no screen takes for a session.
+  ['could not delete the token', ['deleteItem'], '', ''],
+  [
+    'could neither delete the token nor write over it',
+    ['deleteItem', 'setItem'],
+    'old-session',
+    'Ошибка: storage_error',
+  ],
+])('opened by a sign-out whose store %s', (_case, failing, left, message) => {
+  /**
+   * The home screen's sign-out over a store that refuses `failing` on the token, then its
+   * login screen, by which time the store works again.
+   */
   async function signedOutOverStuckStore() {
     const store = createMemoryEncryptedStore({ [TOKEN_KEY]: 'old-session' });
-    store.failOn('deleteItem', TOKEN_KEY);
+    for (const operation of failing) store.failOn(operation, TOKEN_KEY);
     const tokenStorage = new TokenStorage(store);
     const logouts: string[] = [];
-    await signOut(
+    const end = await signOut(
       {
         api: { logout: (token) => (logouts.push(token), Promise.resolve({ ok: true })) },
         tokenStorage,
@@ -236,7 +259,8 @@ describe('opened by a sign-out whose store could not delete the token', () => {
       'old-session',
     );
     expect(logouts).toEqual(['old-session']);
-    expect(store.entries.get(TOKEN_KEY)).toBe('old-session');
+    expect(store.entries.get(TOKEN_KEY)).toBe(left);
+    store.clearFailures();
 
     const homes: string[] = [];
     const controller = new LoginController({
@@ -244,6 +268,8 @@ describe('opened by a sign-out whose store could not delete the token', () => {
       tokenStorage,
       navigator: { replaceWithHome: (token) => homes.push(token) },
       afterSignOut: true,
+      updates: { follow: () => undefined, dispose: () => undefined },
+      tokenKept: end.tokenKept,
     });
     return { store, controller, homes };
   }
@@ -252,7 +278,7 @@ describe('opened by a sign-out whose store could not delete the token', () => {
     const { controller, homes } = await signedOutOverStuckStore();
     await controller.checkSavedToken();
     expect(homes).toEqual([]);
-    expect(controller.getSnapshot()).toMatchObject({ loginBusy: false, messageText: '' });
+    expect(controller.getSnapshot()).toMatchObject({ loginBusy: false, messageText: message });
   });
 
   test('a new sign-in replaces the token and goes home with it', async () => {
@@ -262,5 +288,23 @@ describe('opened by a sign-out whose store could not delete the token', () => {
     await controller.login();
     expect(homes).toEqual(['new-session']);
     expect(store.entries.get(TOKEN_KEY)).toBe('new-session');
+  });
+});
+
+describe('over-the-air updates while the form waits', () => {
+  test('a return to the foreground downloads what is published; the screen gone, none is followed', async () => {
+    const { controller, updateClient, lifecycle } = setup();
+    updateClient.found = true;
+    controller.shown();
+    lifecycle.resume();
+    await flushPromises();
+    expect({ checks: updateClient.checks.length, fetches: updateClient.fetches }).toEqual({
+      checks: 1,
+      fetches: 1,
+    });
+    // Nothing restarts by itself: the next start the courier makes runs it.
+    expect(updateClient.reloads).toBe(0);
+    controller.dispose();
+    expect(lifecycle.listenerCount).toBe(0);
   });
 });

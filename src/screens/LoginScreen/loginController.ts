@@ -1,7 +1,8 @@
 import type { CourierApi } from '../../api/courierApi';
 import type { AppNavigator } from '../../navigation/types';
 import { isOk, textForm } from '../../services/jsonReading';
-import { ObservableState } from '../../services/observableState';
+import { StateController } from '../../services/stateController';
+import type { UpdateFollower } from '../../services/updateFollower';
 import type { TokenStorage } from '../../storage/tokenStorage';
 
 export const LOGIN_TEXTS = {
@@ -30,6 +31,10 @@ export type LoginDeps = {
   navigator: Pick<AppNavigator, 'replaceWithHome'>;
   /** Opened by a sign-out: a token still stored is the one it tried to remove. */
   afterSignOut: boolean;
+  /** That sign-out's store could neither delete the token nor write over it. */
+  tokenKept?: boolean;
+  /** Over-the-air updates while the form waits: what a return downloads, the next start runs. */
+  updates: Pick<UpdateFollower, 'follow' | 'dispose'>;
 };
 
 /** Red is for messages that begin with "Ошибка"; everything else is shown in green. */
@@ -37,19 +42,17 @@ export function isErrorMessage(text: string): boolean {
   return text.startsWith('Ошибка');
 }
 
-export class LoginController {
-  /** The screen is no longer shown. */
-  disposed = false;
-  private readonly state = new ObservableState<LoginState>({
-    loginText: '',
-    passwordText: '',
-    loginBusy: false,
-    messageText: '',
-  });
-  readonly subscribe = this.state.subscribe;
-  readonly getSnapshot = this.state.getSnapshot;
-
-  constructor(private readonly deps: LoginDeps) {}
+export class LoginController extends StateController<LoginState> {
+  constructor(private readonly deps: LoginDeps) {
+    super({
+      loginText: '',
+      passwordText: '',
+      loginBusy: false,
+      // The courier is signed out all the same; the next start may go home with that
+      // session until a sign-in here replaces it.
+      messageText: deps.tokenKept === true ? LOGIN_TEXTS.errorPrefix + STORAGE_ERROR_CODE : '',
+    });
+  }
 
   setLoginText(text: string): void {
     this.state.update({ loginText: text });
@@ -57,6 +60,16 @@ export class LoginController {
 
   setPasswordText(text: string): void {
     this.state.update({ passwordText: text });
+  }
+
+  /**
+   * The screen has been shown. A courier signed out may leave the app on this form for days:
+   * a return to the foreground looks for an update as the home screen does, so a fix reaches
+   * them at their next start.
+   */
+  shown(): void {
+    this.deps.updates.follow();
+    void this.checkSavedToken();
   }
 
   /** The splash may have missed a token written meanwhile; a stored one skips the form. */
@@ -120,7 +133,8 @@ export class LoginController {
     this.deps.navigator.replaceWithHome(token);
   }
 
-  dispose(): void {
-    this.disposed = true;
+  override dispose(): void {
+    super.dispose();
+    this.deps.updates.dispose();
   }
 }

@@ -4,11 +4,10 @@ import type { NetworkStatus } from '../../platform/network/types';
 import type { Unsubscribe } from '../../platform/types';
 import type { UrlLauncher } from '../../platform/urlLauncher/types';
 import { watchConnection } from '../../services/connectionWatch';
-import { isOk, objectOrNull, textForm } from '../../services/jsonReading';
-import { ObservableState } from '../../services/observableState';
+import { isOk, objectOrNull, textForm, textOrEmpty } from '../../services/jsonReading';
+import { StateController } from '../../services/stateController';
 import type { ShortMessageKind, ShortMessages } from '../../ui/shortMessages/types';
 import { mapsSearchLink, telLink } from './orderDetailLinks';
-import { orderText } from './orderDetailRecord';
 import { ORDER_DETAIL_TEXTS, UNKNOWN_ACTION, UNKNOWN_ERROR } from './orderDetailTexts';
 
 export type OrderDetailApi = Pick<
@@ -52,19 +51,7 @@ function errorCode(result: ResultMap): string {
 }
 
 /** One order in full, its next status step, and routes and calls handed to other apps. */
-export class OrderDetailController {
-  /** The screen is no longer shown. */
-  disposed = false;
-  private readonly state = new ObservableState<OrderDetailState>({
-    loading: true,
-    actionBusy: false,
-    errorText: '',
-    order: null,
-    sheet: null,
-    offline: false,
-  });
-  readonly subscribe = this.state.subscribe;
-  readonly getSnapshot = this.state.getSnapshot;
+export class OrderDetailController extends StateController<OrderDetailState> {
   private stopConnection: Unsubscribe | null = null;
   // Each load is counted, so that a return of the connection is remembered for the loads it
   // happened during and not for whichever ends first.
@@ -76,7 +63,16 @@ export class OrderDetailController {
     private readonly deps: OrderDetailDeps,
     readonly sessionToken: string,
     readonly orderNumber: string,
-  ) {}
+  ) {
+    super({
+      loading: true,
+      actionBusy: false,
+      errorText: '',
+      order: null,
+      sheet: null,
+      offline: false,
+    });
+  }
 
   /**
    * The screen has been shown: follows the connection for the banner and loads the order.
@@ -165,8 +161,8 @@ export class OrderDetailController {
     this.state.update({
       sheet: {
         kind,
-        sender: orderText(order, keys.sender),
-        recipient: orderText(order, keys.recipient),
+        sender: textOrEmpty(order?.[keys.sender]),
+        recipient: textOrEmpty(order?.[keys.recipient]),
       },
     });
   }
@@ -231,7 +227,7 @@ export class OrderDetailController {
   }
 
   dispose(): void {
-    this.disposed = true;
+    super.dispose();
     this.stopConnection?.();
   }
 }

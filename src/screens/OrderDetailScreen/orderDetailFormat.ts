@@ -1,6 +1,6 @@
 import type { JsonValue } from '../../api/types';
 import { formatLocalDateTime, parseIsoDateTime } from '../../services/isoDateTime';
-import { numberText, textForm } from '../../services/jsonReading';
+import { numberText, textOrEmpty } from '../../services/jsonReading';
 
 // These are the order detail screen's own twins of the home screen's helpers: other labels,
 // other rounding, other fallbacks. They are reached only through `orderDetailFormat`, so an
@@ -37,7 +37,7 @@ function money(value: JsonValue | undefined): string {
 
 /** ISO 8601 text as local "DD.MM.YYYY HH:MM"; "Не указано" for nothing, other text as it is. */
 function formatDateTime(value: JsonValue | undefined): string {
-  const text = textForm(value) ?? '';
+  const text = textOrEmpty(value);
   if (text === '') return NO_DATE;
   const moment = parseIsoDateTime(text);
   return moment === null ? text : formatLocalDateTime(moment);

@@ -1,6 +1,6 @@
 import type { OrderAction } from '../../api/courierApi';
 import type { JsonObject, JsonValue } from '../../api/types';
-import { textForm } from '../../services/jsonReading';
+import { textForm, textOrEmpty } from '../../services/jsonReading';
 import { orderDetailFormat } from './orderDetailFormat';
 import { ORDER_DETAIL_TEXTS } from './orderDetailTexts';
 
@@ -37,35 +37,30 @@ export type OrderDetailView = {
   action: ActionControl | null;
 };
 
-/** A key's text form, "" when it is missing or null. */
-export function orderText(order: JsonObject | null, key: string): string {
-  return textForm(order?.[key]) ?? '';
-}
-
 export function readOrderDetail(order: JsonObject | null, orderNumber: string): OrderDetailView {
   const texts = ORDER_DETAIL_TEXTS;
-  const status = orderText(order, 'status');
+  const status = textOrEmpty(order?.status);
   const ownNumber = textForm(order?.order_number);
   const payValue: JsonValue | undefined = order?.courier_pay;
   const cards: InfoCardData[] = [
-    { icon: 'store', label: texts.cards.from, value: orderText(order, 'sender_address') },
+    { icon: 'store', label: texts.cards.from, value: textOrEmpty(order?.sender_address) },
     {
       icon: 'phone',
       label: texts.cards.senderPhone,
-      value: orderText(order, 'sender_phone'),
+      value: textOrEmpty(order?.sender_phone),
       calls: true,
     },
-    { icon: 'map-marker', label: texts.cards.to, value: orderText(order, 'recipient_address') },
+    { icon: 'map-marker', label: texts.cards.to, value: textOrEmpty(order?.recipient_address) },
     {
       icon: 'phone',
       label: texts.cards.recipientPhone,
-      value: orderText(order, 'recipient_phone'),
+      value: textOrEmpty(order?.recipient_phone),
       calls: true,
     },
     {
       icon: 'comment-text-outline',
       label: texts.cards.comment,
-      value: orderText(order, 'comment'),
+      value: textOrEmpty(order?.comment),
     },
     { icon: 'cash', label: texts.cards.pay, value: orderDetailFormat.money(payValue) },
   ];

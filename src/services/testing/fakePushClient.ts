@@ -1,10 +1,15 @@
 import type { PushClient } from '../../platform/push/types';
+import type { Deferred } from './deferred';
 
 /** A push client driven by the test: token answers, refresh events and failures on demand. */
 export class FakePushClient implements PushClient {
   token: string | null = null;
   failPermission = false;
   failToken = false;
+  /** While set, the permission request waits for it before it answers. */
+  permissionGate: Deferred<void> | null = null;
+  /** While set, the token fetch waits for it before it answers. */
+  tokenGate: Deferred<void> | null = null;
   readonly calls: string[] = [];
   private readonly refreshListeners = new Set<(token: string) => void>();
 
@@ -16,9 +21,10 @@ export class FakePushClient implements PushClient {
     return Promise.resolve();
   }
   setBackgroundMessageHandler(): void {}
-  requestPermission(): Promise<void> {
+  async requestPermission(): Promise<void> {
     this.calls.push('requestPermission');
-    return this.failPermission ? Promise.reject(new Error('permission')) : Promise.resolve();
+    await this.permissionGate?.promise;
+    if (this.failPermission) throw new Error('permission');
   }
   canShowNotifications(): Promise<boolean> {
     return Promise.resolve(true);
@@ -26,9 +32,11 @@ export class FakePushClient implements PushClient {
   isOrdersChannelOn(): Promise<boolean> {
     return Promise.resolve(true);
   }
-  getToken(): Promise<string | null> {
+  async getToken(): Promise<string | null> {
     this.calls.push('getToken');
-    return this.failToken ? Promise.reject(new Error('token')) : Promise.resolve(this.token);
+    await this.tokenGate?.promise;
+    if (this.failToken) throw new Error('token');
+    return this.token;
   }
   onTokenRefresh(listener: (token: string) => void): () => void {
     this.calls.push('onTokenRefresh');

@@ -5,6 +5,7 @@ import type { AppUpdates, RunningBuild, UpdatesStatus } from '../types';
 export class FakeUpdates implements AppUpdates {
   enabled = true;
   build: RunningBuild = { version: '1.4.0', build: '27', updateId: null };
+  channelName: string | null = null;
   current: UpdatesStatus = { isUpdatePending: false, isBusy: false, lastCheckAt: null };
   /** What the next checks find: true an update, false nothing, an Error a failed check. */
   found: boolean | Error = false;
@@ -34,6 +35,9 @@ export class FakeUpdates implements AppUpdates {
   }
   running(): RunningBuild {
     return this.build;
+  }
+  channel(): string | null {
+    return this.channelName;
   }
   status(): UpdatesStatus {
     return this.current;

@@ -261,7 +261,8 @@ export function homeController(fakes: HomeFakes, extra: Partial<HomeDeps> = {}):
       prepareLogin: () => {},
       replaceWithHome: (token) => fakes.navigation.push(`home:${token}`),
       replaceWithLogin: () => fakes.navigation.push('login'),
-      resetToLogin: () => fakes.navigation.push('reset-login'),
+      resetToLogin: (end) =>
+        fakes.navigation.push(end?.tokenKept === true ? 'reset-login:token-kept' : 'reset-login'),
       openOrderDetail: (_token, number) => fakes.navigation.push(`order:${number}`),
     },
     pushMessages: fakes.pushMessages,

@@ -1,0 +1,273 @@
+import type { ResultMap } from '../../api/types';
+import {
+  createMemoryEncryptedStore,
+  type MemoryEncryptedStore,
+} from '../../platform/encryptedStore/memoryEncryptedStore';
+import { systemClock } from '../../services/clock';
+import { deferred, flushPromises } from '../../services/testing/deferred';
+import { TOKEN_KEY, TokenStorage } from '../../storage/tokenStorage';
+import { LoginController } from '../LoginScreen/loginController';
+import { SPLASH_DELAY_MS, SplashController } from '../SplashScreen/splashController';
+import type { HomeController } from './homeController';
+import type { TokenStoragePort } from './homeState';
+import {
+  SESSION_TOKEN,
+  homeController,
+  homeFakes,
+  homeReply,
+  type HomeFakes,
+} from './testing/homeFakes';
+
+/** A token store that remembers what was asked of it and can be told to fail. */
+function recordingTokenStorage(events: string[], clearFails = false): TokenStoragePort {
+  return {
+    readToken: () => Promise.resolve(SESSION_TOKEN),
+    saveToken: () => Promise.resolve(),
+    clearToken: () => {
+      events.push('clearToken');
+      return clearFails ? Promise.reject(new Error('store locked')) : Promise.resolve();
+    },
+  };
+}
+
+describe('logout', () => {
+  function signOutSetup(options: { logoutReply?: ResultMap; clearFails?: boolean } = {}): {
+    fakes: HomeFakes;
+    controller: HomeController;
+    events: string[];
+  } {
+    const fakes = homeFakes();
+    const events: string[] = [];
+    fakes.api.reply('logout', (...args: unknown[]) => {
+      events.push(`logout:${String(args[0])}`);
+      return options.logoutReply ?? { ok: true };
+    });
+    const drop = fakes.push.dropTokenRefreshSubscription.bind(fakes.push);
+    fakes.push.dropTokenRefreshSubscription = () => {
+      events.push('dropPush');
+      drop();
+    };
+    const controller = homeController(fakes, {
+      tokenStorage: recordingTokenStorage(events, options.clearFails),
+      navigator: {
+        prepareHome: () => {},
+        prepareLogin: () => {},
+        replaceWithHome: () => events.push('home'),
+        replaceWithLogin: () => events.push('login'),
+        resetToLogin: () => events.push('reset-login'),
+        openOrderDetail: () => events.push('order'),
+      },
+    });
+    return { fakes, controller, events };
+  }
+
+  test.each<[string, ResultMap]>([
+    ['accepted', { ok: true }],
+    ['refused', { ok: false, error: 'unauthorized', status_code: 401 }],
+    ['lost on the way', { ok: false, error: 'network_error' }],
+  ])(
+    'a logout %s still clears the token, drops the push subscription and resets to login',
+    async (_case, logoutReply) => {
+      const { fakes, controller, events } = signOutSetup({ logoutReply });
+
+      await controller.logout();
+
+      expect(events).toEqual(['dropPush', `logout:${SESSION_TOKEN}`, 'clearToken', 'reset-login']);
+      expect(fakes.push.drops).toBe(1);
+    },
+  );
+
+  test('a store that cannot delete the token does not keep the courier on the home screen', async () => {
+    const { controller, events } = signOutSetup({ clearFails: true });
+
+    await expect(controller.logout()).resolves.toBeUndefined();
+
+    expect(events).toEqual(['dropPush', `logout:${SESSION_TOKEN}`, 'clearToken', 'reset-login']);
+  });
+
+  test('a screen closed while the backend answers still clears the token but navigates nowhere', async () => {
+    const { fakes, controller, events } = signOutSetup();
+    const reply = deferred<ResultMap>();
+    fakes.api.reply('logout', () => reply.promise);
+
+    const done = controller.logout();
+    await flushPromises();
+    controller.dispose();
+    reply.resolve({ ok: true });
+    await done;
+
+    expect(events).toEqual(['dropPush', 'clearToken']);
+  });
+
+  test('pressing twice tells the backend twice', async () => {
+    const { fakes, controller } = signOutSetup();
+
+    await Promise.all([controller.logout(), controller.logout()]);
+
+    expect(fakes.api.methods().filter((m) => m === 'logout')).toHaveLength(2);
+  });
+});
+
+describe('a store that cannot delete the ended session', () => {
+  /** The splash of the next start over `store`: where it goes once its wait is over. */
+  async function nextStart(store: MemoryEncryptedStore): Promise<string[]> {
+    jest.useFakeTimers();
+    try {
+      const moves: string[] = [];
+      const splash = new SplashController(
+        new TokenStorage(store),
+        {
+          prepareHome: () => {},
+          prepareLogin: () => {},
+          replaceWithHome: (token) => moves.push(`home:${token}`),
+          replaceWithLogin: () => moves.push('login'),
+          resetToLogin: () => moves.push('reset-login'),
+          openOrderDetail: () => moves.push('order'),
+        },
+        systemClock,
+      );
+      const run = splash.openNextScreen();
+      await flushPromises();
+      jest.advanceTimersByTime(SPLASH_DELAY_MS);
+      await run;
+      return moves;
+    } finally {
+      jest.useRealTimers();
+    }
+  }
+
+  test('leaves none for the next start, which signs in again', async () => {
+    const store = createMemoryEncryptedStore({ [TOKEN_KEY]: SESSION_TOKEN });
+    store.failOn('deleteItem', TOKEN_KEY);
+    const fakes = homeFakes();
+    const controller = homeController(fakes, { tokenStorage: new TokenStorage(store) });
+
+    await controller.logout();
+
+    expect(fakes.navigation).toEqual(['reset-login']);
+    expect(await nextStart(store)).toEqual(['login']);
+    // Nor does a login screen opened some other way than by the sign-out go home with it.
+    const homes: string[] = [];
+    await new LoginController({
+      api: { login: () => Promise.resolve({ ok: false }) },
+      tokenStorage: new TokenStorage(store),
+      navigator: { replaceWithHome: (token) => homes.push(token) },
+      afterSignOut: false,
+      updates: { follow: () => undefined, dispose: () => undefined },
+    }).checkSavedToken();
+    expect(homes).toEqual([]);
+  });
+
+  test('one that cannot write over it either still signs out, and the login screen is told', async () => {
+    const store = createMemoryEncryptedStore({ [TOKEN_KEY]: SESSION_TOKEN });
+    store.failOn('deleteItem', TOKEN_KEY);
+    store.failOn('setItem', TOKEN_KEY);
+    const fakes = homeFakes();
+    const controller = homeController(fakes, { tokenStorage: new TokenStorage(store) });
+
+    await expect(controller.logout()).resolves.toBeUndefined();
+
+    expect(fakes.navigation).toEqual(['reset-login:token-kept']);
+    expect(fakes.api.methods()).toContain('logout');
+  });
+});
+
+describe('after "Выйти" not one more request leaves the phone', () => {
+  /** Opens the screen and lets its first full load finish. */
+  async function opened(fakes: HomeFakes): Promise<HomeController> {
+    const controller = homeController(fakes);
+    controller.open();
+    await flushPromises(30);
+    return controller;
+  }
+
+  /** The methods called after the logout, the logout itself left out. */
+  function afterLogout(fakes: HomeFakes): string[] {
+    const methods = fakes.api.methods();
+    return methods.slice(methods.indexOf('logout')).filter((m) => m !== 'logout');
+  }
+
+  /** Answers every held call, and those that follow, until nothing waits any more. */
+  async function releaseAll(fakes: HomeFakes): Promise<void> {
+    await flushPromises();
+    while (fakes.api.waiting().length > 0) {
+      fakes.api.release();
+      await flushPromises();
+    }
+    await flushPromises(30);
+  }
+
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  test.each<[string, (controller: HomeController) => void, string]>([
+    ['a refresh waiting for its ping', () => jest.advanceTimersByTime(15_000), 'pingOnline'],
+    [
+      'a refresh waiting for its offer check',
+      () => jest.advanceTimersByTime(15_000),
+      'activeOrderOffer',
+    ],
+    ['a refresh waiting for the home data', () => jest.advanceTimersByTime(15_000), 'home'],
+    ['a full load waiting for its offer check', (c) => void c.loadHome(), 'activeOrderOffer'],
+    ['a full load waiting for the home data', (c) => void c.loadHome(), 'home'],
+    ['a full load waiting for the first page', (c) => void c.loadHome(), 'completedOrders'],
+  ])('%s stops there and stores nothing', async (_case, start, waitingFor) => {
+    const fakes = homeFakes();
+    fakes.api.reply('home', homeReply({ available: ['501'] }));
+    const controller = await opened(fakes);
+    fakes.api.reply('home', homeReply({ available: ['601'] }));
+    fakes.api.gated = true;
+    start(controller);
+    await flushPromises();
+    while (fakes.api.waiting()[0] !== waitingFor) {
+      fakes.api.release();
+      await flushPromises();
+    }
+    const before = controller.getSnapshot();
+
+    void controller.logout();
+    await releaseAll(fakes);
+    jest.advanceTimersByTime(60_000);
+    await releaseAll(fakes);
+
+    expect(afterLogout(fakes)).toEqual([]);
+    expect(fakes.navigation).toEqual(['reset-login']);
+    expect(controller.getSnapshot().availableOrders).toEqual(before.availableOrders);
+    expect(fakes.messages).toEqual([]);
+  });
+
+  test('while the backend is told, neither a tap, a timer, a return nor a push sends anything', async () => {
+    const fakes = homeFakes();
+    fakes.api.reply('home', homeReply({ available: ['501'], active: ['7'] }));
+    fakes.api.reply('completedOrders', { ok: true, orders: [], has_more: true });
+    const controller = await opened(fakes);
+    fakes.api.gated = true;
+
+    void controller.logout();
+    await flushPromises();
+    expect(fakes.api.waiting()).toEqual(['logout']);
+    void controller.loadHome();
+    void controller.toggleShift();
+    void controller.runOrderAction('accept', '501');
+    void controller.loadMoreCompleted();
+    controller.openOrderDetail('7');
+    jest.advanceTimersByTime(60_000);
+    fakes.lifecycle.resume();
+    fakes.pushMessages.send('opened', { type: 'new_order', order_number: '900' });
+    fakes.pushMessages.send('foreground', {
+      type: 'order_offer',
+      order_number: '502',
+      offer_id: 'o-2',
+      expires_at: '',
+    });
+    await releaseAll(fakes);
+
+    expect(afterLogout(fakes)).toEqual([]);
+    expect(fakes.navigation).toEqual(['reset-login']);
+  });
+});
