@@ -1,6 +1,5 @@
-import { Children, cloneElement, isValidElement, type ReactElement, type ReactNode } from 'react';
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { ReactElement, ReactNode } from 'react';
+import { StyleSheet } from 'react-native';
 import { Modal } from './paper';
 
 import { CARD_BACKGROUND } from '../theme/theme';
@@ -10,7 +9,6 @@ export type AppDialogProps = {
   /** Tapped outside or closed with the system's back key. */
   onDismiss: () => void;
   children: ReactNode;
-  style?: StyleProp<ViewStyle>;
   testID?: string;
 };
 
@@ -22,31 +20,16 @@ export const DIALOG_BACKDROP_LABEL = 'Закрыть';
  * backdrop the label "Close modal" and takes no other, which a screen reader reads out in
  * English; the Modal takes ours. Dialog.Title, Dialog.Content and Dialog.Actions go inside.
  */
-export function AppDialog({
-  visible,
-  onDismiss,
-  children,
-  style,
-  testID,
-}: AppDialogProps): ReactElement {
-  const { left, right } = useSafeAreaInsets();
-  const parts = Children.toArray(children).filter(isValidElement<{ style?: unknown }>);
+export function AppDialog({ visible, onDismiss, children, testID }: AppDialogProps): ReactElement {
   return (
     <Modal
       visible={visible}
       onDismiss={onDismiss}
       overlayAccessibilityLabel={DIALOG_BACKDROP_LABEL}
-      contentContainerStyle={[
-        styles.dialog,
-        { marginHorizontal: Math.max(left, right, 26) },
-        style,
-      ]}
+      contentContainerStyle={styles.dialog}
       testID={testID}
     >
-      {/* Material 3's 24 dp above the first part, as Paper's Dialog gives it. */}
-      {parts.map((part, index) =>
-        index === 0 ? cloneElement(part, { style: [styles.first, part.props.style] }) : part,
-      )}
+      {children}
     </Modal>
   );
 }
@@ -55,10 +38,11 @@ const styles = StyleSheet.create({
   dialog: {
     backgroundColor: CARD_BACKGROUND,
     borderRadius: 28,
-    // Keeps the dialog's shadow clear of the screen's edges, as Paper's Dialog does on Android.
+    // As Paper's Dialog: 26 dp from the sides, the shadow clear of the screen's edges, and
+    // Material 3's 24 dp above the title (whose own margin gives 16 of them).
+    marginHorizontal: 26,
     marginVertical: 44,
+    paddingTop: 8,
     elevation: 24,
-    justifyContent: 'flex-start',
   },
-  first: { marginTop: 24 },
 });
