@@ -73,4 +73,25 @@ describe('accessibility', () => {
       await close();
     }
   });
+
+  test('"Повторить" under a failed full load starts the full load again', async () => {
+    const { page, close } = await openFreshPage(browser());
+    try {
+      await openSignedInHome(page, baseUrl());
+      await control.call('POST', '/faults', { path: '/home/', kind: 'html', status: 503 });
+      await refreshHome(page);
+      await page
+        .getByText('Ошибка сервера. Сообщите диспетчеру.', { exact: true })
+        .waitFor({ timeout: HOME_WAIT_MS });
+      // Not the sign-out: the session is fine, only the reply was not.
+      assert.equal(await page.getByRole('button', { name: 'Выйти', exact: true }).count(), 0);
+      await assertNoSeriousAxeViolations(page, 'the failed full load with "Повторить"');
+      await page.getByRole('button', { name: 'Повторить', exact: true }).click();
+      await page
+        .getByText('Курьер ZEQ Express', { exact: true })
+        .waitFor({ timeout: HOME_WAIT_MS });
+    } finally {
+      await close();
+    }
+  });
 });

@@ -1,8 +1,9 @@
 // Large text, in the real browser at Chromium's 28-px minimum font size (the stand-in for
-// Android's 200 % font scale; see e2e/support/largeText.ts) on phones 360 and 412 px wide: on
-// the login screen, every home tab, the pay dialog, the offer sheet, the order screen and its
-// route and call sheets, no text is cut. Long lists and sheets are scrolled through, since a
-// list draws only the rows near the screen.
+// Android's 200 % font scale; see e2e/support/largeText.ts) on phones of 360 × 640 and
+// 412 × 915: on the login screen (empty and filled in), every home tab, the pay dialog, the
+// offer sheet, the order screen and its route and call sheets, no text is cut, clipped by its
+// box or text field, or drawn over another text. Long lists and sheets are scrolled through,
+// since a list draws only the rows near the screen.
 import assert from 'node:assert/strict';
 import { beforeEach, test } from 'node:test';
 
@@ -11,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { DEMO, LOGIN_HEADING, signIn } from './support/courier';
 import { setUpSimulator } from './support/harness';
 import { HOME_WAIT_MS, openHomeTab, waitForHomeReady } from './support/home';
-import { cutTextsSettled, openLargeTextPage } from './support/largeText';
+import { openLargeTextPage, textProblemsSettled } from './support/largeText';
 
 // Pictures of each screen as checked, written under this path prefix when set.
 const SCREENSHOTS = process.env.LARGE_TEXT_SCREENSHOTS;
@@ -43,7 +44,7 @@ async function scrollBy(page: Page, testId: string): Promise<boolean> {
  * Checks the screen as it is and, given a scrolling list, every stretch of it down to its
  * end. The clock is paused meanwhile, so nothing on screen changes by itself.
  */
-async function assertNothingCut(
+async function assertTextsFit(
   page: Page,
   where: string,
   scrolling?: string,
@@ -53,7 +54,7 @@ async function assertNothingCut(
   await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
   const findings = new Set<string>();
   const look = async (): Promise<void> => {
-    for (const finding of await cutTextsSettled(page)) findings.add(finding);
+    for (const finding of await textProblemsSettled(page)) findings.add(finding);
   };
   await look();
   if (SCREENSHOTS !== undefined && picture !== undefined) {
@@ -67,14 +68,14 @@ async function assertNothingCut(
     }
   }
   await page.clock.resume();
-  assert.deepEqual([...findings], [], `cut texts on ${where}`);
+  assert.deepEqual([...findings], [], `cut, clipped or overlapping texts on ${where}`);
 }
 
 for (const viewport of [
-  { width: 360, height: 800 },
+  { width: 360, height: 640 },
   { width: 412, height: 915 },
 ]) {
-  test(`no text is cut at ${viewport.width} px wide`, async () => {
+  test(`no text is cut or overlaps at ${viewport.width} × ${viewport.height}`, async () => {
     const size = `${viewport.width}`;
     await control.setShift(DEMO.login, true);
     const held = await control.createOrder({
@@ -103,25 +104,34 @@ for (const viewport of [
       await page.clock.install({ time: Date.now() });
       await page.goto(baseUrl());
       await page.getByText(LOGIN_HEADING, { exact: true }).waitFor({ timeout: HOME_WAIT_MS });
-      await assertNothingCut(page, 'the login screen', undefined, `${size}-login`);
+      await assertTextsFit(page, 'the login screen', undefined, `${size}-login`);
+      // Both labels floated up onto the outline: one over a typed login, one over a field
+      // being typed in.
+      await page.getByRole('textbox', { name: 'Логин' }).fill(DEMO.login);
+      await page.getByRole('textbox', { name: 'Пароль' }).click();
+      await assertTextsFit(page, 'the login form filled in', undefined, `${size}-login-filled`);
+      await page.getByRole('textbox', { name: 'Логин' }).fill('');
 
       await signIn(page, DEMO.login, DEMO.password);
       await waitForHomeReady(page);
-      await assertNothingCut(page, 'the main tab', 'main-list', `${size}-main`);
+      await assertTextsFit(page, 'the main tab', 'main-list', `${size}-main`);
       await openHomeTab(page, 'Новые');
       await page.getByText('Новые заказы', { exact: true }).waitFor();
-      await assertNothingCut(page, 'the tab "Новые"', 'new-orders-list', `${size}-new`);
+      await assertTextsFit(page, 'the tab "Новые"', 'new-orders-list', `${size}-new`);
       await openHomeTab(page, 'Мои');
       await page.getByText('Завершённые', { exact: true }).waitFor();
-      await assertNothingCut(page, 'the tab "Мои"', 'my-orders-list', `${size}-mine`);
+      await assertTextsFit(page, 'the tab "Мои"', 'my-orders-list', `${size}-mine`);
       await openHomeTab(page, 'Профиль');
       await page.getByText('История выплат', { exact: true }).waitFor({ timeout: HOME_WAIT_MS });
-      await assertNothingCut(page, 'the profile', 'profile-tab', `${size}-profile`);
+      await assertTextsFit(page, 'the profile', 'profile-tab', `${size}-profile`);
 
       await page.getByTestId('pay-debt-button').click();
       const dialog = page.getByTestId('pay-debt-dialog');
       await dialog.getByText('Выплатил', { exact: true }).waitFor();
-      await assertNothingCut(page, 'the pay dialog', undefined, `${size}-pay`);
+      await assertTextsFit(page, 'the pay dialog', undefined, `${size}-pay`);
+      // Being typed in, the field floats its label and shows its hint.
+      await dialog.getByTestId('pay-debt-comment').click();
+      await assertTextsFit(page, 'the pay dialog typed in', undefined, `${size}-pay-typing`);
       await dialog.getByRole('button', { name: 'Отмена', exact: true }).click();
       await dialog.waitFor({ state: 'detached', timeout: HOME_WAIT_MS });
 
@@ -136,21 +146,21 @@ for (const viewport of [
       await page.clock.fastForward(REFRESH_MS);
       const sheet = page.getByTestId('offer-sheet');
       await sheet.getByText('Персональное предложение', { exact: true }).waitFor();
-      await assertNothingCut(page, 'the offer sheet', 'offer-sheet', `${size}-offer`);
+      await assertTextsFit(page, 'the offer sheet', 'offer-sheet', `${size}-offer`);
       await sheet.getByRole('button', { name: 'Позже', exact: true }).click();
       await sheet.waitFor({ state: 'detached', timeout: HOME_WAIT_MS });
 
       await openHomeTab(page, 'Мои');
       await page.getByRole('button', { name: `Открыть заказ #${number}`, exact: true }).click();
       await page.getByText('Статус: Взят курьером', { exact: true }).waitFor();
-      await assertNothingCut(page, 'the order screen', 'order-detail-list', `${size}-order`);
+      await assertTextsFit(page, 'the order screen', 'order-detail-list', `${size}-order`);
       for (const [button, title, picture] of [
         ['Навигатор', 'Куда построить маршрут?', 'route'],
         ['Позвонить', 'Кому позвонить?', 'call'],
       ] as const) {
         await page.getByRole('button', { name: button, exact: true }).click();
         await page.getByText(title, { exact: true }).waitFor();
-        await assertNothingCut(page, `the sheet "${title}"`, undefined, `${size}-${picture}`);
+        await assertTextsFit(page, `the sheet "${title}"`, undefined, `${size}-${picture}`);
         await page.keyboard.press('Escape');
         await page.getByText(title, { exact: true }).waitFor({ state: 'detached' });
       }

@@ -173,7 +173,7 @@ describe('offline', () => {
     }
   });
 
-  test('the order screen: the banner shows and goes, and the return reloads nothing', async () => {
+  test('the order screen: the banner shows and goes, and after a loaded order the return reloads nothing', async () => {
     const { context, page, close } = await openFreshPage(browser(), {
       viewport: { width: 412, height: 915 },
     });
@@ -196,6 +196,34 @@ describe('offline', () => {
       await page.waitForTimeout(300);
       assert.deepEqual(await apiPaths(), []);
       await page.getByText('Статус: ', { exact: false }).waitFor();
+    } finally {
+      await close();
+    }
+  });
+
+  test('the order screen: a load that failed offline gives way to the order once the network is back', async () => {
+    const { context, page, close } = await openFreshPage(browser(), {
+      viewport: { width: 412, height: 915 },
+    });
+    try {
+      const created = await control.createOrder({ status: 'accepted', courier: DEMO.login });
+      const number = String(created.order?.order_number);
+      await signedIn(page);
+      await openHomeTab(page, 'Мои');
+      await page.getByRole('button', { name: `Открыть заказ #${number}` }).click();
+      await page.getByText('Статус: ', { exact: false }).waitFor({ timeout: HOME_WAIT_MS });
+      await page.clock.runFor(600); // past the screen's slide-in
+
+      await goOffline(context, page);
+      await page.getByRole('button', { name: 'Обновить заказ', exact: true }).click();
+      await page.getByText('Ошибка: network_error', { exact: true }).waitFor({
+        timeout: HOME_WAIT_MS,
+      });
+      await control.clearLog();
+      await goOnline(context, page);
+      await page.getByText('Статус: ', { exact: false }).waitFor({ timeout: HOME_WAIT_MS });
+      await page.waitForTimeout(300);
+      assert.deepEqual(await apiPaths(), [`GET /orders/${number}/`]);
     } finally {
       await close();
     }

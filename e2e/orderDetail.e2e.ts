@@ -213,6 +213,52 @@ describe('order detail', () => {
     }
   });
 
+  test('a tap on a phone card starts the same call as the call sheet', async () => {
+    const { context, page, close } = await openFreshPage(browser(), {
+      viewport: { width: 412, height: 915 },
+    });
+    try {
+      await recordOpenedLinks(context);
+      const number = await ownOrder();
+      await openDetailFromMine(page, number);
+      await page
+        .getByRole('button', { name: `Телефон получателя: ${ORDER.recipient_phone}`, exact: true })
+        .click();
+      await page.clock.runFor(SETTLE_MS);
+      assert.deepEqual(await openedLinks(page), ['tel:+7%20(702)%20444-55-66']);
+      // No sheet in between: the number was on screen already.
+      assert.equal(await page.getByText('Кому позвонить?').count(), 0);
+      // The addresses stay plain cards.
+      assert.equal(
+        await page.getByRole('button', { name: `Откуда: ${ORDER.sender_address}` }).count(),
+        0,
+      );
+    } finally {
+      await close();
+    }
+  });
+
+  test('"Повторить" under a failed load loads the order again', async () => {
+    const { page, close } = await openFreshPage(browser(), {
+      viewport: { width: 412, height: 915 },
+    });
+    try {
+      const number = await ownOrder();
+      await openDetailFromMine(page, number);
+      await control.call('POST', '/faults', { path: `/orders/${number}/`, kind: 'html' });
+      await page.getByRole('button', { name: 'Обновить заказ', exact: true }).click();
+      await page
+        .getByText('Ошибка: server_html_error', { exact: true })
+        .waitFor({ timeout: HOME_WAIT_MS });
+      await page.getByRole('button', { name: 'Повторить', exact: true }).click();
+      await page
+        .getByText('Статус: Взят курьером', { exact: true })
+        .waitFor({ timeout: HOME_WAIT_MS });
+    } finally {
+      await close();
+    }
+  });
+
   test("the home screen's new-order message shows over the open detail screen", async () => {
     const { page, close } = await openFreshPage(browser(), {
       viewport: { width: 412, height: 915 },

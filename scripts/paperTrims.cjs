@@ -12,11 +12,15 @@
 //   when the override is the theme in force. The same values, without the copy.
 // - Button draws its label on one line whatever its length, which cuts labels off at a large
 //   font size; paperTrims/buttonLabel.js lets them wrap. Buttons whose labels fit look the same.
+// - The outlined text field clips its floating label at the field's top edge, which cuts the
+//   top off a label drawn large; paperTrims/inputLabel.js gives it room above. Labels are
+//   drawn where they were.
 const path = require('node:path');
 
 const SHADOW_COLORS = require.resolve('./paperTrims/shadowColors.js');
 const THEME_PROVIDER = require.resolve('./paperTrims/themeProvider.js');
 const BUTTON_LABEL = require.resolve('./paperTrims/buttonLabel.js');
+const INPUT_LABEL = require.resolve('./paperTrims/inputLabel.js');
 
 function withPaperTrims(config, root) {
   const paperDir = path.dirname(
@@ -25,6 +29,7 @@ function withPaperTrims(config, root) {
   const shadow = path.join(paperDir, 'src', 'styles', 'shadow.tsx');
   const theming = path.join(paperDir, 'src', 'core', 'theming.tsx');
   const button = path.join(paperDir, 'src', 'components', 'Button', 'Button.tsx');
+  const textInputDir = path.join(paperDir, 'src', 'components', 'TextInput');
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolve = resolveRequest ?? context.resolveRequest;
@@ -37,6 +42,11 @@ function withPaperTrims(config, root) {
     }
     if (origin === button && moduleName === '../Typography/Text') {
       return { type: 'sourceFile', filePath: BUTTON_LABEL };
+    }
+    // Metro resolves a name once for each folder, so the flat field, beside the outlined one,
+    // gets it too (the app draws no flat field).
+    if (path.dirname(origin) === textInputDir && moduleName === './Label/InputLabel') {
+      return { type: 'sourceFile', filePath: INPUT_LABEL };
     }
     if (moduleName === 'color' && origin.startsWith(paperDir + path.sep)) {
       return resolve(

@@ -25,6 +25,14 @@ export const CAPPED_TEXT_SELECTOR = '[role="tablist"]';
 
 export type LargeTextPage = { context: BrowserContext; page: Page; close(): Promise<void> };
 
+export type PhonePageOptions = {
+  viewport: { width: number; height: number };
+  /** Text at the stand-in for Android's 200 % (the default) or at the usual size. */
+  largeText?: boolean;
+  /** A touch screen of two pixels a dp, as a courier's phone. */
+  touch?: boolean;
+};
+
 /**
  * A Chromium of its own with the minimum font size set in a fresh profile (the preference
  * is read from the profile when the browser starts, so it needs a browser of its own).
@@ -33,11 +41,21 @@ export async function openLargeTextPage(viewport: {
   width: number;
   height: number;
 }): Promise<LargeTextPage> {
+  return openPhonePage({ viewport });
+}
+
+/** A phone-sized page in a Chromium of its own, with large text or without. */
+export async function openPhonePage({
+  viewport,
+  largeText = true,
+  touch = false,
+}: PhonePageOptions): Promise<LargeTextPage> {
   const profile = mkdtempSync(join(tmpdir(), 'zeq-large-text-'));
   mkdirSync(join(profile, 'Default'));
+  const minimumFontSize = largeText ? LARGE_TEXT_MIN_FONT_PX : 0;
   writeFileSync(
     join(profile, 'Default', 'Preferences'),
-    JSON.stringify({ webkit: { webprefs: { minimum_font_size: LARGE_TEXT_MIN_FONT_PX } } }),
+    JSON.stringify({ webkit: { webprefs: { minimum_font_size: minimumFontSize } } }),
   );
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: findChromium(),
@@ -46,6 +64,7 @@ export async function openLargeTextPage(viewport: {
     viewport,
     locale: 'ru-RU',
     serviceWorkers: 'block',
+    ...(touch ? { hasTouch: true, deviceScaleFactor: 2 } : {}),
   });
   const page = context.pages()[0] ?? (await context.newPage());
   return {
@@ -158,16 +177,25 @@ export async function settleLargeText(page: Page): Promise<void> {
 }
 
 /**
- * `cutTexts` on a settled screen. Rows a list draws while the texts are read would be read
- * unscaled, so a look during which anything new was drawn is taken again.
+ * `textProblems` on a settled screen. Rows a list draws while the texts are read would be
+ * read unscaled, so a look during which anything new was drawn is taken again.
  */
-export async function cutTextsSettled(page: Page): Promise<string[]> {
+export async function textProblemsSettled(page: Page): Promise<string[]> {
   for (let round = 0; ; round += 1) {
     await settleLargeText(page);
-    const found = await cutTexts(page);
+    const found = await textProblems(page);
     await afterQueuedRenders(page);
     if ((await scaleLineHeights(page)) === 0 || round === 5) return found;
   }
+}
+
+/** Every text that is cut, lies over another text, or does not fit its text field. */
+export async function textProblems(page: Page): Promise<string[]> {
+  return [
+    ...(await cutTexts(page)),
+    ...(await overlappingTexts(page)),
+    ...(await clippedFieldTexts(page)),
+  ];
 }
 
 /**
@@ -263,4 +291,149 @@ export async function cutTexts(page: Page): Promise<string[]> {
     }
     return found;
   }, CAPPED_TEXT_SELECTOR);
+}
+
+/**
+ * Every pair of visible texts whose words lie over each other, `"one" over "other"`. Texts are
+ * compared within one layer only: a sheet or a dialog lies over the screen below it by
+ * design, and its backdrop shades what is under it. A layer is found by its backdrop, a
+ * child that covers the whole window beside the layer's contents. Capped texts and icon
+ * glyphs are left out, as in `cutTexts`.
+ */
+export async function overlappingTexts(page: Page): Promise<string[]> {
+  await allowNamedFunctions(page);
+  return page.evaluate((cappedSelector) => {
+    // Glyph boxes of adjacent lines may touch by a pixel when a line height is tight.
+    const SLACK = 2;
+    const viewport = { width: window.innerWidth, height: window.innerHeight };
+    const coversWindow = (element: Element): boolean => {
+      const box = element.getBoundingClientRect();
+      return box.width >= viewport.width - 1 && box.height >= viewport.height - 1;
+    };
+    const layerOf = (element: Element): Element => {
+      for (let node = element.parentElement; node !== null; node = node.parentElement) {
+        const parent = node.parentElement;
+        if (parent === null) return node;
+        const backdrop = Array.from(parent.children).some(
+          (child) => child !== node && !child.contains(element) && coversWindow(child),
+        );
+        if (backdrop && !coversWindow(node)) return parent;
+        if (backdrop) return node;
+      }
+      return document.body;
+    };
+    type Entry = { element: HTMLElement; text: string; layer: Element; rects: DOMRect[] };
+    const entries: Entry[] = [];
+    for (const element of Array.from(document.body.querySelectorAll<HTMLElement>('*'))) {
+      const texts = Array.from(element.childNodes).filter(
+        (node) => node.nodeType === Node.TEXT_NODE && (node.textContent ?? '').trim() !== '',
+      );
+      if (texts.length === 0 || !element.checkVisibility({ opacityProperty: true })) continue;
+      const style = getComputedStyle(element);
+      if (style.fontFamily.includes('material-community')) continue;
+      if (element.closest(cappedSelector) !== null) continue;
+      // What shows of a text is what its scrolling and clipping boxes let through: a row
+      // scrolled under the app bar lies under nothing.
+      let clip = new DOMRect(0, 0, viewport.width, viewport.height);
+      for (let node = element.parentElement; node !== null; node = node.parentElement) {
+        const outer = getComputedStyle(node);
+        if (outer.overflowX === 'visible' && outer.overflowY === 'visible') continue;
+        const edge = node.getBoundingClientRect();
+        const left = Math.max(clip.left, edge.left);
+        const top = Math.max(clip.top, edge.top);
+        clip = new DOMRect(
+          left,
+          top,
+          Math.max(0, Math.min(clip.right, edge.right) - left),
+          Math.max(0, Math.min(clip.bottom, edge.bottom) - top),
+        );
+      }
+      const shown = (rect: DOMRect): DOMRect | null => {
+        const left = Math.max(clip.left, rect.left);
+        const top = Math.max(clip.top, rect.top);
+        const right = Math.min(clip.right, rect.right);
+        const bottom = Math.min(clip.bottom, rect.bottom);
+        return right > left && bottom > top
+          ? new DOMRect(left, top, right - left, bottom - top)
+          : null;
+      };
+      const rects: DOMRect[] = [];
+      for (const node of texts) {
+        for (const word of (node.textContent ?? '').matchAll(/\S+/g)) {
+          const range = document.createRange();
+          range.setStart(node, word.index);
+          range.setEnd(node, word.index + word[0].length);
+          for (const rect of Array.from(range.getClientRects())) {
+            const part = shown(rect);
+            if (part !== null) rects.push(part);
+          }
+        }
+      }
+      if (rects.length === 0) continue;
+      entries.push({
+        element,
+        text: (element.textContent ?? '').trim().slice(0, 40),
+        layer: layerOf(element),
+        rects,
+      });
+    }
+    const found: string[] = [];
+    for (const [i, a] of entries.entries()) {
+      for (const b of entries.slice(i + 1)) {
+        if (a.layer !== b.layer) continue;
+        // A text inside another (a nested span) is one text.
+        if (a.element.contains(b.element) || b.element.contains(a.element)) continue;
+        const hit = a.rects.some((ra) =>
+          b.rects.some(
+            (rb) =>
+              Math.min(ra.right, rb.right) - Math.max(ra.left, rb.left) > SLACK &&
+              Math.min(ra.bottom, rb.bottom) - Math.max(ra.top, rb.top) > SLACK,
+          ),
+        );
+        if (hit) found.push(`"${a.text}" over "${b.text}"`);
+      }
+    }
+    return found;
+  }, CAPPED_TEXT_SELECTOR);
+}
+
+/**
+ * Every visible text field whose text, or whose hint while it is empty, does not fit its
+ * box: a hint has no text node of its own, so it is put in as the value for the measure
+ * and taken out again at once, with no event that the app would see.
+ */
+export async function clippedFieldTexts(page: Page): Promise<string[]> {
+  await allowNamedFunctions(page);
+  return page.evaluate(() => {
+    const SLACK = 1;
+    const found: string[] = [];
+    const fields = Array.from(
+      document.querySelectorAll<HTMLInputElement | HTMLTextAreaElement>('input, textarea'),
+    );
+    for (const field of fields) {
+      if (!field.checkVisibility({ opacityProperty: true })) continue;
+      if (
+        field instanceof HTMLInputElement &&
+        !/^(text|password|search|tel|email|)$/.test(field.type)
+      ) {
+        continue;
+      }
+      const name = field.getAttribute('aria-label') ?? field.name ?? 'field';
+      const shown = field.value !== '' ? field.value : field.placeholder;
+      if (shown === '') continue;
+      const value = field.value;
+      const usesHint = value === '';
+      if (usesHint) field.value = shown;
+      const wide =
+        field instanceof HTMLInputElement && field.scrollWidth > field.clientWidth + SLACK;
+      const tall = field.scrollHeight > field.clientHeight + SLACK;
+      const sizes = `${field.scrollWidth}×${field.scrollHeight} in ${field.clientWidth}×${field.clientHeight}`;
+      if (usesHint) field.value = value;
+      // A typed text longer than one line scrolls within its field, as a field does.
+      if ((tall || (wide && usesHint)) && (usesHint || field instanceof HTMLInputElement)) {
+        found.push(`field "${name}": its ${usesHint ? 'hint' : 'text'} takes ${sizes}`);
+      }
+    }
+    return found;
+  });
 }

@@ -130,9 +130,11 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 24,
     paddingBottom: 16,
   },
+  // The bar is drawn small, but a finger needs the 48 dp Android asks of every control.
   handleArea: {
     alignItems: 'center',
-    paddingVertical: 10,
+    justifyContent: 'center',
+    minHeight: 48,
   },
   handle: {
     width: 40,

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from 'react';
+import type { ComponentProps, ReactElement, ReactNode } from 'react';
 import { StyleSheet } from 'react-native';
 import { Appbar } from './paper';
 
@@ -31,7 +31,7 @@ export function ScreenAppBar({
           labelled button, which screen-reader checks refuse; this arrow goes through the app's
           icon setting like every other action. */}
       {onBack ? (
-        <Appbar.Action icon="arrow-left" onPress={onBack} accessibilityLabel="Назад" />
+        <ScreenAppBarAction icon="arrow-left" onPress={onBack} accessibilityLabel="Назад" />
       ) : null}
       <Appbar.Content title={title} titleStyle={styles.title} />
       {children}
@@ -39,7 +39,16 @@ export function ScreenAppBar({
   );
 }
 
+/**
+ * An icon button of the app bar. Paper draws it 40 dp round with 6 dp around it; the round
+ * grows to the 48 dp a finger needs and the space around it shrinks, so the bar looks the same.
+ */
+export function ScreenAppBarAction(props: ComponentProps<typeof Appbar.Action>): ReactElement {
+  return <Appbar.Action {...props} style={[styles.action, props.style]} />;
+}
+
 const styles = StyleSheet.create({
+  action: { width: 48, height: 48, borderRadius: 24, margin: 2 },
   bar: {
     backgroundColor: SCREEN_BACKGROUND,
     elevation: 0,

@@ -10,10 +10,12 @@ import ListItem from 'react-native-paper/src/components/List/ListItem';
 import AppbarAction from 'react-native-paper/src/components/Appbar/AppbarAction';
 import AppbarContent from 'react-native-paper/src/components/Appbar/AppbarContent';
 import AppbarHeader from 'react-native-paper/src/components/Appbar/AppbarHeader';
+import DialogActions from 'react-native-paper/src/components/Dialog/DialogActions';
+import DialogContent from 'react-native-paper/src/components/Dialog/DialogContent';
+import DialogTitle from 'react-native-paper/src/components/Dialog/DialogTitle';
 
 export { default as BottomNavigation } from 'react-native-paper/src/components/BottomNavigation/BottomNavigation';
 export { default as Button } from 'react-native-paper/src/components/Button/Button';
-export { default as Dialog } from 'react-native-paper/src/components/Dialog/Dialog';
 export { default as Divider } from 'react-native-paper/src/components/Divider';
 export { default as Modal } from 'react-native-paper/src/components/Modal';
 export { default as Portal } from 'react-native-paper/src/components/Portal/Portal';
@@ -27,6 +29,12 @@ export type { MD3Theme, MD3TypescaleKey } from 'react-native-paper/src/types';
 
 /** The app bar parts the screens use (Paper's Appbar also carries the back action). */
 export const Appbar = { Header: AppbarHeader, Content: AppbarContent, Action: AppbarAction };
+
+/**
+ * The dialog parts that go inside AppDialog (Paper's Dialog itself labels its backdrop in
+ * English; see AppDialog).
+ */
+export const Dialog = { Title: DialogTitle, Content: DialogContent, Actions: DialogActions };
 
 /** The list parts the screens use (Paper's List also carries accordions and sections). */
 export const List = { Item: ListItem, Icon: ListIcon };

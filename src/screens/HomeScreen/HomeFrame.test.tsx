@@ -95,6 +95,16 @@ describe('the frame', () => {
     expect(fakes.api.methods()[0]).toBe('activeOrderOffer');
   });
 
+  test.each(['Обновить', 'Повторить'])(
+    'after a failed full load "%s" starts the full load again',
+    async (name) => {
+      const { fakes } = await loadedFrame({ home: { ok: false, error: 'network_error' } });
+      fakes.api.calls.length = 0;
+      await fireEvent.press(screen.getByRole('button', { name }));
+      expect(fakes.api.methods()).toEqual(['activeOrderOffer', 'home', 'completedOrders', 'debt']);
+    },
+  );
+
   test('a session the backend refuses offers "Выйти", which signs out', async () => {
     const { fakes } = await loadedFrame({
       home: { ok: false, error: 'unauthorized', message: 'Сессия истекла' },

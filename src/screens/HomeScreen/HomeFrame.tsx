@@ -1,13 +1,14 @@
 import { memo, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar, Button } from '../../ui/paper';
+import { Button } from '../../ui/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { paperTheme, SCREEN_BACKGROUND } from '../../theme/theme';
 import { LoadErrorBody, LoadingBody } from '../../ui/LoadStateBody';
 import { NavigationBar, type NavigationBarItem } from '../../ui/NavigationBar';
 import { OfflineBanner } from '../../ui/OfflineBanner';
-import { ScreenAppBar } from '../../ui/ScreenAppBar';
+import { ScreenAppBar, ScreenAppBarAction } from '../../ui/ScreenAppBar';
+import { useShortMessageRoom } from '../../ui/shortMessages/useShortMessageRoom';
 import type { HomeViewProps } from './homeViewProps';
 import { HOME_TEXTS } from './homeTexts';
 import {
@@ -35,6 +36,8 @@ export type HomeFrameProps = HomeViewProps & {
 export function HomeFrame({ onBottomBarHeight, ...props }: HomeFrameProps): ReactElement {
   const { controller, state } = props;
   const barIndex = HOME_TABS[state.selectedTab] === undefined ? 0 : state.selectedTab;
+  // A short message sits between the body and the bottom bar, over none of the body's actions.
+  const messageRoom = useShortMessageRoom();
   return (
     <View style={styles.screen}>
       <HomeAppBar
@@ -43,7 +46,7 @@ export function HomeFrame({ onBottomBarHeight, ...props }: HomeFrameProps): Reac
         controller={controller}
       />
       <OfflineBanner offline={state.offline} />
-      <SafeAreaView style={styles.body} edges={['left', 'right']}>
+      <SafeAreaView style={[styles.body, { paddingBottom: messageRoom }]} edges={['left', 'right']}>
         <CurrentBody {...props} />
       </SafeAreaView>
       <HomeBottomBar
@@ -73,7 +76,7 @@ type HomeAppBarProps = {
 const HomeAppBar = memo(function HomeAppBar({ title, loading, controller }: HomeAppBarProps) {
   return (
     <ScreenAppBar title={title}>
-      <Appbar.Action
+      <ScreenAppBarAction
         icon="refresh"
         accessibilityLabel={HOME_TEXTS.refresh}
         disabled={loading}
@@ -129,7 +132,7 @@ function CurrentBody(props: HomeViewProps): ReactElement {
   if (state.loading) return <LoadingBody label={HOME_TEXTS.loading} />;
   if (state.errorText !== '') {
     return (
-      <LoadErrorBody text={state.errorText}>
+      <LoadErrorBody text={state.errorText} onRetry={() => void controller.loadHome()}>
         {/* A session the backend no longer accepts fails every reload the same way: without
             this the courier could never get back to the login screen. */}
         {state.homeErrorCode === 'unauthorized' ? (
@@ -139,6 +142,7 @@ function CurrentBody(props: HomeViewProps): ReactElement {
             accessibilityLabel={HOME_TEXTS.signOut}
             onPress={() => void controller.logout()}
             style={styles.signOut}
+            contentStyle={styles.signOutContent}
           >
             {HOME_TEXTS.signOut}
           </Button>
@@ -161,5 +165,6 @@ function CurrentBody(props: HomeViewProps): ReactElement {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: SCREEN_BACKGROUND },
   body: { flex: 1 },
-  signOut: { marginTop: 16, borderRadius: 12 },
+  signOut: { marginTop: 12, borderRadius: 12 },
+  signOutContent: { minHeight: 48 },
 });

@@ -1,7 +1,8 @@
-import type { ReactElement } from 'react';
+import { useRef, type ReactElement } from 'react';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 
 import { paperTheme } from '../../theme/theme';
+import { useBottomKeptInView } from '../../ui/useBottomKeptInView';
 
 export type HomeListProps<Row extends { key: string }> = {
   rows: readonly Row[];
@@ -33,8 +34,15 @@ export function HomeList<Row extends { key: string }>({
   footer,
   testID,
 }: HomeListProps<Row>): ReactElement {
+  const list = useRef<FlatList<Row>>(null);
+  // A short message takes its room from the list's foot; the rows shown there stay in view.
+  const keptInView = useBottomKeptInView((offset) =>
+    list.current?.scrollToOffset({ offset, animated: false }),
+  );
   return (
     <FlatList
+      ref={list}
+      {...keptInView}
       testID={testID}
       data={rows}
       keyExtractor={(row) => row.key}

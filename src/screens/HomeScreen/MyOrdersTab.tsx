@@ -68,5 +68,5 @@ export function MyOrdersTab(props: HomeViewProps): ReactElement {
 
 const styles = StyleSheet.create({
   more: { marginVertical: 16, borderRadius: 12 },
-  moreContent: { minHeight: 44 },
+  moreContent: { minHeight: 48 },
 });

@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { PaperProvider } from '../../ui/paper';
@@ -85,6 +85,39 @@ describe('the offer sheet', () => {
     ]) {
       expect(screen.getByText(text)).toBeTruthy();
     }
+  });
+
+  test('the countdown and the three answers stay out of the scrolling details, in order', async () => {
+    await sheetWith({ expiresAt: new Date(NOW + 15_000).toISOString() });
+    const details = within(screen.getByTestId('offer-sheet-details'));
+    const answers = within(screen.getByTestId('offer-sheet-answers'));
+    for (const text of ['#10231', 'ул. Абая, 10', 'пр. Достык, 5, кв. 12', 'Курьеру: 1200 ₽']) {
+      expect(details.getByText(text)).toBeTruthy();
+      expect(answers.queryByText(text)).toBeNull();
+    }
+    expect(answers.getByTestId('offer-timer')).toBeTruthy();
+    const names = answers.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    expect(names).toEqual([
+      OFFER_SHEET_TEXTS.accept,
+      OFFER_SHEET_TEXTS.reject,
+      OFFER_SHEET_TEXTS.later,
+    ]);
+    expect(details.queryByText('Осталось: 15 сек.')).toBeNull();
+  });
+
+  test.each([
+    ['taller than their box', 400, 1],
+    ['that fit', 200, 0],
+  ])('details %s: a line above the answers says so, or none', async (_case, content, line) => {
+    await sheetWith();
+    const details = screen.getByTestId('offer-sheet-details');
+    // Both measures at once, as a first layout brings them.
+    await act(async () => {
+      fireEvent(details, 'layout', { nativeEvent: { layout: { height: 300 } } });
+      fireEvent(details, 'contentSizeChange', 320, content);
+    });
+    const answers = StyleSheet.flatten(screen.getByTestId('offer-sheet-answers').props.style);
+    expect(answers.borderTopWidth ?? 0).toBe(line);
   });
 
   test('the colours that carry a meaning', async () => {

@@ -1,5 +1,5 @@
 import type { ComponentProps, ReactElement } from 'react';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Button } from '../../ui/paper';
 import { Text } from '../../ui/Text';
@@ -36,6 +36,7 @@ export const OFFER_SHEET_COLORS = {
   payBox: '#F6F7F9',
   grey: '#6B7280',
   ink: '#111827',
+  scrollEdge: '#D1D5DB',
 } as const;
 
 type IconName = ComponentProps<typeof DecorativeIcon>['name'];
@@ -111,63 +112,92 @@ function OfferSheetBody({
   onReject,
   onLater,
 }: OfferSheetBodyProps): ReactElement {
+  // The courier has seconds to answer: the countdown and the three ways out stay below the
+  // scrolling part at every text size, and a line above them says there is more to scroll.
+  const [overflows, setOverflows] = useState(false);
+  // Both measures may arrive before the next redraw, so they are kept outside of it.
+  const heights = useRef({ box: 0, content: 0 });
+  const measure = (next: Partial<{ box: number; content: number }>): void => {
+    heights.current = { ...heights.current, ...next };
+    setOverflows(heights.current.content > heights.current.box + 1);
+  };
   return (
-    <ScrollView style={styles.scroll} contentContainerStyle={styles.body}>
-      <View style={styles.heading}>
-        <DecorativeIcon
-          name="lightning-bolt"
-          size={26}
-          color={OFFER_SHEET_COLORS.tileIcon}
-          style={styles.tile}
-        />
-        <View style={styles.headingTexts}>
-          <Text style={styles.caption}>{OFFER_SHEET_TEXTS.caption}</Text>
-          <Text style={styles.number} accessibilityRole="header">
-            {`#${content.orderNumber}`}
-          </Text>
+    <View style={styles.parts}>
+      <ScrollView
+        style={styles.scroll}
+        contentContainerStyle={styles.body}
+        onLayout={(event) => measure({ box: event.nativeEvent.layout.height })}
+        onContentSizeChange={(_width, height) => measure({ content: height })}
+        testID="offer-sheet-details"
+      >
+        <View style={styles.heading}>
+          <DecorativeIcon
+            name="lightning-bolt"
+            size={26}
+            color={OFFER_SHEET_COLORS.tileIcon}
+            style={styles.tile}
+          />
+          <View style={styles.headingTexts}>
+            <Text style={styles.caption}>{OFFER_SHEET_TEXTS.caption}</Text>
+            <Text style={styles.number} accessibilityRole="header">
+              {`#${content.orderNumber}`}
+            </Text>
+          </View>
         </View>
-      </View>
 
-      <View style={styles.explanation}>
-        <Text style={styles.explanationText}>{OFFER_SHEET_TEXTS.explanation}</Text>
-      </View>
+        <View style={styles.explanation}>
+          <Text style={styles.explanationText}>{OFFER_SHEET_TEXTS.explanation}</Text>
+        </View>
 
-      {incomingAddressRow('map-marker-outline', OFFER_SHEET_TEXTS.from, content.senderAddress)}
-      {incomingAddressRow('flag-checkered', OFFER_SHEET_TEXTS.to, content.recipientAddress)}
+        {incomingAddressRow('map-marker-outline', OFFER_SHEET_TEXTS.from, content.senderAddress)}
+        {incomingAddressRow('flag-checkered', OFFER_SHEET_TEXTS.to, content.recipientAddress)}
 
-      <View style={styles.payBox}>
-        <Text style={styles.pay}>{OFFER_SHEET_TEXTS.pay(money(content.pay))}</Text>
-      </View>
+        <View style={styles.payBox}>
+          <Text style={styles.pay}>{OFFER_SHEET_TEXTS.pay(money(content.pay))}</Text>
+        </View>
+      </ScrollView>
 
-      {content.expiry === '' ? null : offerTimerBar(content.expiry)}
-
-      <Button
-        mode="contained"
-        icon="check"
-        // The icon font's glyph would otherwise be read out as part of the name.
-        accessibilityLabel={OFFER_SHEET_TEXTS.accept}
-        onPress={onAccept}
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        labelStyle={styles.buttonLabel}
+      <View
+        style={[styles.answers, overflows ? styles.answersBelowScroll : null]}
+        testID="offer-sheet-answers"
       >
-        {OFFER_SHEET_TEXTS.accept}
-      </Button>
-      <Button
-        mode="outlined"
-        icon="close"
-        accessibilityLabel={OFFER_SHEET_TEXTS.reject}
-        onPress={onReject}
-        style={styles.button}
-        contentStyle={styles.buttonContent}
-        labelStyle={styles.buttonLabel}
-      >
-        {OFFER_SHEET_TEXTS.reject}
-      </Button>
-      <Button mode="text" onPress={onLater} style={styles.later} labelStyle={styles.laterLabel}>
-        {OFFER_SHEET_TEXTS.later}
-      </Button>
-    </ScrollView>
+        {content.expiry === '' ? null : offerTimerBar(content.expiry)}
+
+        <Button
+          mode="contained"
+          icon="check"
+          // The icon font's glyph would otherwise be read out as part of the name.
+          accessibilityLabel={OFFER_SHEET_TEXTS.accept}
+          onPress={onAccept}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
+        >
+          {OFFER_SHEET_TEXTS.accept}
+        </Button>
+        <Button
+          mode="outlined"
+          icon="close"
+          accessibilityLabel={OFFER_SHEET_TEXTS.reject}
+          onPress={onReject}
+          style={styles.button}
+          contentStyle={styles.buttonContent}
+          labelStyle={styles.buttonLabel}
+        >
+          {OFFER_SHEET_TEXTS.reject}
+        </Button>
+        <Button
+          mode="text"
+          accessibilityLabel={OFFER_SHEET_TEXTS.later}
+          onPress={onLater}
+          style={styles.later}
+          contentStyle={styles.laterContent}
+          labelStyle={styles.laterLabel}
+        >
+          {OFFER_SHEET_TEXTS.later}
+        </Button>
+      </View>
+    </View>
   );
 }
 
@@ -194,12 +224,28 @@ const styles = StyleSheet.create({
     marginHorizontal: 12,
     borderRadius: 28,
   },
+  // A column that gives up height from its scrolling part first, never from the answers.
+  parts: {
+    flexShrink: 1,
+  },
   scroll: {
     flexGrow: 0,
+    flexShrink: 1,
   },
   body: {
     paddingHorizontal: 20,
+    paddingBottom: 12,
     gap: 12,
+  },
+  answers: {
+    paddingHorizontal: 20,
+    paddingTop: 4,
+    gap: 12,
+  },
+  answersBelowScroll: {
+    borderTopWidth: 1,
+    borderTopColor: OFFER_SHEET_COLORS.scrollEdge,
+    paddingTop: 12,
   },
   heading: {
     flexDirection: 'row',
@@ -287,6 +333,9 @@ const styles = StyleSheet.create({
   },
   later: {
     alignSelf: 'stretch',
+  },
+  laterContent: {
+    minHeight: 48,
   },
   laterLabel: {
     fontSize: 15,

@@ -154,5 +154,5 @@ const styles = StyleSheet.create({
   sumLabel: { color: paperTheme.colors.onSurfaceVariant },
   sumValue: { fontWeight: '700' },
   action: { marginTop: 12, borderRadius: 12 },
-  actionContent: { minHeight: 44 },
+  actionContent: { minHeight: 48 },
 });

@@ -1,9 +1,11 @@
 import { useEffect, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
 import { Button, Dialog, Portal, TextInput } from '../../ui/paper';
+import { AppDialog } from '../../ui/AppDialog';
 
 import { backKey } from '../../platform/backKey';
 import { CARD_BACKGROUND } from '../../theme/theme';
+import { useFieldLines } from '../../ui/largeText';
 import { useLayerPresence } from '../../ui/useLayerPresence';
 import type { HomeViewProps } from './homeViewProps';
 import { PROFILE_TEXTS } from './profileFields';
@@ -13,6 +15,8 @@ export function PayDebtDialog({ controller, state }: HomeViewProps): ReactElemen
   const dialog = state.debtPayDialog;
   const visible = dialog !== null;
   const layer = useLayerPresence(visible);
+  // The hint takes more lines as the text grows; a field of three would cut it off.
+  const lines = useFieldLines(COMMENT_LINES);
 
   useEffect(() => {
     if (!visible) return undefined;
@@ -22,10 +26,9 @@ export function PayDebtDialog({ controller, state }: HomeViewProps): ReactElemen
   if (!layer.mounted) return null;
   return (
     <Portal>
-      <Dialog
+      <AppDialog
         visible={layer.shown}
         onDismiss={() => controller.closeDebtPayDialog(false)}
-        style={styles.dialog}
         testID="pay-debt-dialog"
       >
         <Dialog.Title>{PROFILE_TEXTS.dialogTitle}</Dialog.Title>
@@ -43,8 +46,8 @@ export function PayDebtDialog({ controller, state }: HomeViewProps): ReactElemen
               if (event.nativeEvent.key === 'Escape') controller.closeDebtPayDialog(false);
             }}
             multiline
-            numberOfLines={3}
-            style={styles.field}
+            numberOfLines={lines}
+            style={[styles.field, { maxHeight: FIELD_MAX_HEIGHT * (lines / COMMENT_LINES) }]}
             testID="pay-debt-comment"
           />
         </Dialog.Content>
@@ -53,6 +56,7 @@ export function PayDebtDialog({ controller, state }: HomeViewProps): ReactElemen
             mode="text"
             accessibilityLabel={PROFILE_TEXTS.cancel}
             onPress={() => controller.closeDebtPayDialog(false)}
+            contentStyle={styles.buttonContent}
           >
             {PROFILE_TEXTS.cancel}
           </Button>
@@ -60,19 +64,23 @@ export function PayDebtDialog({ controller, state }: HomeViewProps): ReactElemen
             mode="contained"
             accessibilityLabel={PROFILE_TEXTS.send}
             onPress={() => controller.closeDebtPayDialog(true)}
-            contentStyle={styles.sendContent}
+            contentStyle={[styles.buttonContent, styles.sendContent]}
           >
             {PROFILE_TEXTS.send}
           </Button>
         </Dialog.Actions>
-      </Dialog>
+      </AppDialog>
     </Portal>
   );
 }
 
+const COMMENT_LINES = 3;
+const FIELD_MAX_HEIGHT = 120;
+
 const styles = StyleSheet.create({
-  dialog: { backgroundColor: CARD_BACKGROUND, borderRadius: 28 },
-  field: { backgroundColor: CARD_BACKGROUND, maxHeight: 120 },
+  field: { backgroundColor: CARD_BACKGROUND },
+  // Drawn as Material 3 draws dialog buttons, but as tall as a finger needs.
+  buttonContent: { minHeight: 48 },
   sendContent: { paddingHorizontal: 8 },
   // At a large font size "Отправить" goes under "Отмена" rather than past the dialog's edge.
   actions: { flexWrap: 'wrap', rowGap: 8 },

@@ -299,6 +299,15 @@ describe('pay dialog', () => {
     return fakes.api.calls.filter((c) => c.method === 'createDebtPayRequest').map((c) => c.args[0]);
   }
 
+  test('its backdrop is labelled in Russian for screen readers', async () => {
+    await openDialog();
+    expect(screen.getByTestId('pay-debt-dialog-backdrop')).toHaveProp(
+      'accessibilityLabel',
+      'Закрыть',
+    );
+    expect(screen.queryByLabelText('Close modal')).toBeNull();
+  });
+
   test.each<[string, () => Promise<void>]>([
     ['"Отмена"', () => fireEvent.press(screen.getByText('Отмена'))],
     ['a tap outside', () => fireEvent.press(screen.getByTestId('pay-debt-dialog-backdrop'))],

@@ -18,6 +18,7 @@ import { TokenStorage } from '../../storage/tokenStorage';
 import { APP_TITLE, paperTheme, SCREEN_BACKGROUND } from '../../theme/theme';
 import { AppCard, AppCardContent } from '../../ui/AppCard';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
+import { useTextFieldHeight } from '../../ui/largeText';
 import { ScreenAppBar } from '../../ui/ScreenAppBar';
 import { isErrorMessage, LOGIN_TEXTS, LoginController } from './loginController';
 
@@ -42,6 +43,8 @@ export function LoginScreen({ route }: LoginScreenProps): ReactElement {
     useIsFocused(),
   );
   const { loginText, passwordText, loginBusy, messageText } = state;
+  const fieldHeight = useTextFieldHeight();
+  const fieldStyle = [styles.field, fieldHeight === undefined ? null : { height: fieldHeight }];
 
   return (
     <View style={styles.screen}>
@@ -69,7 +72,7 @@ export function LoginScreen({ route }: LoginScreenProps): ReactElement {
                 autoCorrect={false}
                 autoComplete="username"
                 returnKeyType="next"
-                style={styles.field}
+                style={fieldStyle}
               />
               <TextInput
                 mode="outlined"
@@ -82,7 +85,7 @@ export function LoginScreen({ route }: LoginScreenProps): ReactElement {
                 autoCorrect={false}
                 autoComplete="current-password"
                 returnKeyType="done"
-                style={styles.field}
+                style={fieldStyle}
               />
               <Button
                 mode="contained"

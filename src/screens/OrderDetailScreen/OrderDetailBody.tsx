@@ -1,5 +1,5 @@
-import type { ReactElement } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { useRef, type ReactElement } from 'react';
+import { Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from '../../ui/paper';
 import { Text } from '../../ui/Text';
 import { Spinner } from '../../ui/Spinner';
@@ -7,7 +7,9 @@ import { Spinner } from '../../ui/Spinner';
 import { paperTheme } from '../../theme/theme';
 import { AppCard, AppCardContent } from '../../ui/AppCard';
 import { DecorativeIcon } from '../../ui/DecorativeIcon';
+import { pressFeedback } from '../../platform/pressFeedback';
 import { useStackedHalves } from '../../ui/largeText';
+import { useBottomKeptInView } from '../../ui/useBottomKeptInView';
 import { LoadErrorBody, LoadingBody } from '../../ui/LoadStateBody';
 import type { OrderDetailController, OrderDetailState } from './orderDetailController';
 import { readOrderDetail, type ActionControl, type InfoCardIcon } from './orderDetailRecord';
@@ -20,16 +22,25 @@ export type OrderDetailViewProps = {
 
 /** Spinner while a load runs, the failed load's text, or the order. */
 export function OrderDetailBody(props: OrderDetailViewProps): ReactElement {
-  const { state } = props;
+  const { controller, state } = props;
   if (state.loading) return <LoadingBody label={ORDER_DETAIL_TEXTS.loading} />;
-  if (state.errorText !== '') return <LoadErrorBody text={state.errorText} />;
+  if (state.errorText !== '') {
+    return <LoadErrorBody text={state.errorText} onRetry={() => void controller.loadOrder()} />;
+  }
   return <OrderList {...props} />;
 }
 
 function OrderList({ controller, state }: OrderDetailViewProps): ReactElement {
   const view = readOrderDetail(state.order, controller.orderNumber);
+  const list = useRef<ScrollView>(null);
+  const keptInView = useBottomKeptInView((y) => list.current?.scrollTo({ y, animated: false }));
   return (
-    <ScrollView contentContainerStyle={styles.list} testID="order-detail-list">
+    <ScrollView
+      ref={list}
+      {...keptInView}
+      contentContainerStyle={styles.list}
+      testID="order-detail-list"
+    >
       <Text variant="headlineSmall" accessibilityRole="header" style={styles.heading}>
         {view.heading}
       </Text>
@@ -40,7 +51,15 @@ function OrderList({ controller, state }: OrderDetailViewProps): ReactElement {
         {view.createdText}
       </Text>
       {quickButtons(controller)}
-      {view.cards.map((card) => infoCard(card.icon, card.label, card.value))}
+      {view.cards.map((card) =>
+        infoCard(
+          card.icon,
+          card.label,
+          card.value,
+          // The same call the call sheet starts; a number of spaces ends in its message.
+          card.calls ? () => void controller.launchPhone(card.value) : undefined,
+        ),
+      )}
       {view.action ? (
         <ActionControlButton
           control={view.action}
@@ -87,27 +106,55 @@ function QuickButtons({ controller }: { controller: OrderDetailController }): Re
   );
 }
 
-/** One labelled value; a value that is blank after trimming takes no room at all. */
-export function infoCard(icon: InfoCardIcon, label: string, value: string): ReactElement | null {
+/**
+ * One labelled value; a value that is blank after trimming takes no room at all. Given
+ * `onPress`, the whole card is one button (a phone number that calls).
+ */
+export function infoCard(
+  icon: InfoCardIcon,
+  label: string,
+  value: string,
+  onPress?: () => void,
+): ReactElement | null {
   if (value.trim() === '') return null;
+  const content = (
+    <AppCardContent style={styles.cardContent}>
+      <DecorativeIcon
+        name={icon}
+        size={22}
+        color={paperTheme.colors.onSecondaryContainer}
+        style={styles.cardIcon}
+      />
+      <View style={styles.cardText}>
+        <Text variant="labelLarge" style={styles.cardLabel}>
+          {label}
+        </Text>
+        <Text variant="titleMedium" style={styles.cardValue}>
+          {value}
+        </Text>
+      </View>
+    </AppCardContent>
+  );
+  const name = `${label}: ${value}`;
+  if (onPress !== undefined) {
+    return (
+      <AppCard key={label} style={[styles.card, styles.cardClip]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={name}
+          accessibilityHint={ORDER_DETAIL_TEXTS.call}
+          onPress={onPress}
+          android_ripple={pressFeedback.ripple(paperTheme.colors.surfaceVariant)}
+          style={({ pressed }) => [styles.cardPress, pressed && styles.cardPressed]}
+        >
+          {content}
+        </Pressable>
+      </AppCard>
+    );
+  }
   return (
-    <AppCard key={label} style={styles.card} accessible accessibilityLabel={`${label}: ${value}`}>
-      <AppCardContent style={styles.cardContent}>
-        <DecorativeIcon
-          name={icon}
-          size={22}
-          color={paperTheme.colors.onSecondaryContainer}
-          style={styles.cardIcon}
-        />
-        <View style={styles.cardText}>
-          <Text variant="labelLarge" style={styles.cardLabel}>
-            {label}
-          </Text>
-          <Text variant="titleMedium" style={styles.cardValue}>
-            {value}
-          </Text>
-        </View>
-      </AppCardContent>
+    <AppCard key={label} style={styles.card} accessible accessibilityLabel={name}>
+      {content}
     </AppCard>
   );
 }
@@ -139,8 +186,12 @@ const styles = StyleSheet.create({
   quickRow: { flexDirection: 'row', gap: 12, marginTop: 16, marginBottom: 8 },
   quickColumn: { gap: 12, marginTop: 16, marginBottom: 8 },
   quickButton: { flex: 1 },
-  quickContent: { minHeight: 44 },
+  quickContent: { minHeight: 48 },
   card: { marginTop: 10 },
+  // Android's ripple stays inside the card's rounded corners.
+  cardClip: { overflow: 'hidden' },
+  cardPress: { borderRadius: 16 },
+  cardPressed: { backgroundColor: paperTheme.colors.elevation.level2 },
   cardContent: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
   cardIcon: {
     width: 40,

@@ -174,6 +174,14 @@ describe('loading and errors', () => {
     await waitFor(() => expect(screen.getByText('Статус: Взят курьером')).toBeTruthy());
   });
 
+  test('"Повторить" under a failed load loads the order again', async () => {
+    const { api } = await showDetail({ ok: false, error: 'network_error' });
+    api.reply('orderDetail', { ok: true, order: orderRecord() });
+    await fireEvent.press(screen.getByRole('button', { name: 'Повторить' }));
+    await waitFor(() => expect(screen.getByText('Статус: Взят курьером')).toBeTruthy());
+    expect(api.methods()).toEqual(['orderDetail', 'orderDetail']);
+  });
+
   test('while loading: a spinner, and the refresh button is disabled', async () => {
     const rig = detailRig();
     rig.api.gated = true;
@@ -231,6 +239,23 @@ describe('sheets', () => {
     await fireEvent.press(screen.getByTestId('order-detail-sheet-sender'));
     expect(launcher.opened).toEqual(['tel:+7%20(701)%20111-22-33']);
     await waitFor(() => expect(screen.queryByText('Кому позвонить?')).toBeNull());
+  });
+
+  test.each([
+    ['Телефон отправителя', 'tel:+7%20(701)%20111-22-33'],
+    ['Телефон получателя', 'tel:+7%20(702)%20444-55-66'],
+  ])('a tap on "%s" calls it, as the call sheet does', async (label, link) => {
+    const { launcher } = await showDetail();
+    await fireEvent.press(screen.getByRole('button', { name: new RegExp(`^${label}: `) }));
+    await waitFor(() => expect(launcher.opened).toEqual([link]));
+    expect(screen.queryByText('Кому позвонить?')).toBeNull();
+  });
+
+  test('a phone card of spaces alone is not shown, an address card is no button', async () => {
+    await showOrder({ sender_phone: '   ' });
+    expect(screen.queryByText('Телефон отправителя')).toBeNull();
+    expect(screen.queryByRole('button', { name: /^Откуда: / })).toBeNull();
+    expect(screen.getByLabelText(/^Откуда: /)).toBeTruthy();
   });
 
   test('an empty number is shown as "Номер не указан" and does nothing', async () => {

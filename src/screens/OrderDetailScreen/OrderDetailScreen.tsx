@@ -1,8 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Appbar } from '../../ui/paper';
-import { SafeAreaView } from 'react-native-safe-area-context';
+import { SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { CourierApi } from '../../api/courierApi';
 import { settings } from '../../config/settings';
@@ -13,8 +12,9 @@ import { urlLauncher } from '../../platform/urlLauncher';
 import { useScreenController } from '../../services/useScreenController';
 import { SCREEN_BACKGROUND } from '../../theme/theme';
 import { OfflineBanner } from '../../ui/OfflineBanner';
-import { ScreenAppBar } from '../../ui/ScreenAppBar';
+import { ScreenAppBar, ScreenAppBarAction } from '../../ui/ScreenAppBar';
 import { appShortMessages } from '../../ui/shortMessages/shortMessageStore';
+import { useShortMessageRoom } from '../../ui/shortMessages/useShortMessageRoom';
 import { OrderDetailBody, type OrderDetailViewProps } from './OrderDetailBody';
 import { OrderDetailController } from './orderDetailController';
 import { OrderDetailSheet } from './OrderDetailSheet';
@@ -53,10 +53,13 @@ export function OrderDetailFrame(props: OrderDetailFrameProps): ReactElement {
   const isSheetOpen = state.sheet !== null;
   // While a sheet is open the back key is the sheet's own: it closes the sheet, not the screen.
   useEffect(() => (isSheetOpen ? undefined : backKey.onBackKey(onBack)), [isSheetOpen, onBack]);
+  // A short message takes the foot of the body while it shows ("Готово" never lies over
+  // "Доставил"); the system's bottom area, which the body keeps clear anyway, is part of it.
+  const messageRoom = Math.max(0, useShortMessageRoom() - useSafeAreaInsets().bottom);
   return (
     <View style={styles.screen}>
       <ScreenAppBar title={ORDER_DETAIL_TEXTS.titlePrefix + controller.orderNumber} onBack={onBack}>
-        <Appbar.Action
+        <ScreenAppBarAction
           icon="refresh"
           accessibilityLabel={ORDER_DETAIL_TEXTS.refresh}
           disabled={state.loading}
@@ -65,7 +68,9 @@ export function OrderDetailFrame(props: OrderDetailFrameProps): ReactElement {
       </ScreenAppBar>
       <OfflineBanner offline={state.offline} />
       <SafeAreaView style={styles.body} edges={['left', 'right', 'bottom']}>
-        <OrderDetailBody controller={controller} state={state} />
+        <View style={[styles.body, { paddingBottom: messageRoom }]}>
+          <OrderDetailBody controller={controller} state={state} />
+        </View>
       </SafeAreaView>
       <OrderDetailSheet controller={controller} state={state} />
     </View>

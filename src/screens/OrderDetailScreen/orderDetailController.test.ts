@@ -1,6 +1,8 @@
 import { flushPromises } from '../../services/testing/deferred';
 import { detailRig, MAPS_HOST, orderRecord, TOKEN } from './testing/orderDetailFakes';
 
+const NETWORK_ERROR = { ok: false, error: 'network_error' };
+
 async function loaded(order = orderRecord()) {
   const rig = detailRig();
   rig.api.reply('orderDetail', { ok: true, order });
@@ -374,12 +376,9 @@ describe('the connection', () => {
     expect(controller.getSnapshot().offline).toBe(true);
   });
 
-  test.each([
-    ['a loaded order', { ok: true, order: orderRecord() }],
-    ['a failed load', { ok: false, error: 'network_error' }],
-  ])('its return after %s reloads nothing', async (_case, reply) => {
+  test('its return after a loaded order reloads nothing', async () => {
     const { api, network, controller } = detailRig();
-    api.reply('orderDetail', reply);
+    api.reply('orderDetail', { ok: true, order: orderRecord() });
     controller.open();
     await flushPromises();
     const before = controller.getSnapshot();
@@ -388,6 +387,64 @@ describe('the connection', () => {
     await flushPromises();
     expect(api.calls).toHaveLength(1);
     expect(controller.getSnapshot()).toEqual(before);
+  });
+
+  test('its return after a failed load loads the order again, once', async () => {
+    const { api, network, controller } = detailRig();
+    api.reply('orderDetail', NETWORK_ERROR, NETWORK_ERROR, { ok: true, order: orderRecord() });
+    controller.open();
+    await flushPromises();
+    expect(controller.getSnapshot().errorText).toBe('Ошибка: network_error');
+    network.set(false);
+    network.set(true);
+    await flushPromises();
+    // That reload failed too: the next return tries again, nothing else does.
+    expect(api.calls).toHaveLength(2);
+    expect(controller.getSnapshot()).toMatchObject({ errorText: 'Ошибка: network_error' });
+    network.set(false);
+    network.set(true);
+    await flushPromises();
+    expect(api.calls).toHaveLength(3);
+    expect(controller.getSnapshot()).toMatchObject({ errorText: '', order: orderRecord() });
+  });
+
+  test.each([
+    ['fails: one reload after it', NETWORK_ERROR, true, 2],
+    ['succeeds: nothing more', { ok: true, order: orderRecord() }, true, 1],
+    ['fails after the connection went again: nothing more', NETWORK_ERROR, false, 1],
+  ])('back during a load that %s', async (_case, reply, backAtEnd, calls) => {
+    const { api, network, controller } = detailRig();
+    network.connected = false;
+    api.gated = true;
+    controller.open();
+    await flushPromises();
+    network.set(true);
+    if (!backAtEnd) network.set(false);
+    api.gated = false;
+    api.reply('orderDetail', { ok: true, order: orderRecord() });
+    api.release(reply);
+    await flushPromises();
+    expect(api.calls).toHaveLength(calls);
+  });
+
+  test('two loads across one return: only the last to end decides, and it reloads once', async () => {
+    const { api, network, controller } = detailRig();
+    network.connected = false;
+    api.gated = true;
+    controller.open();
+    void controller.loadOrder();
+    await flushPromises();
+    network.set(true);
+    api.release(NETWORK_ERROR);
+    await flushPromises();
+    // The second load still runs: the first one's end reloads nothing.
+    expect(api.calls).toHaveLength(2);
+    api.gated = false;
+    api.reply('orderDetail', { ok: true, order: orderRecord() });
+    api.release(NETWORK_ERROR);
+    await flushPromises();
+    expect(api.calls).toHaveLength(3);
+    expect(controller.getSnapshot()).toMatchObject({ errorText: '', loading: false });
   });
 
   test('a closed screen stops listening', async () => {

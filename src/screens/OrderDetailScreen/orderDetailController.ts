@@ -53,6 +53,11 @@ function errorCode(result: ResultMap): string {
 /** One order in full, its next status step, and routes and calls handed to other apps. */
 export class OrderDetailController extends StateController<OrderDetailState> {
   private stopConnection: Unsubscribe | null = null;
+  // Each load is counted, so that a return of the connection is remembered for the loads it
+  // happened during and not for whichever ends first.
+  private loadCount = 0;
+  private readonly loadsUnderWay = new Set<number>();
+  private readonly loadsSeeingReturn = new Set<number>();
 
   constructor(
     private readonly deps: OrderDetailDeps,
@@ -71,30 +76,45 @@ export class OrderDetailController extends StateController<OrderDetailState> {
 
   /**
    * The screen has been shown: follows the connection for the banner and loads the order.
-   * A return of the connection reloads nothing here; the refresh button is one tap away.
+   * When the connection comes back after the load failed, the order is loaded again once,
+   * as the home screen does, so the courier does not have to find the refresh button. A
+   * return during a load is kept for that load's end: if it fails, and no other load is
+   * still under way, the one reload runs then.
    */
   open(): void {
     if (this.disposed || this.stopConnection !== null) return;
     this.stopConnection = watchConnection(this.deps.network, (connected) => {
-      if (!this.disposed && this.state.getSnapshot().offline === connected) {
-        this.state.update({ offline: !connected });
-      }
+      if (this.disposed || this.state.getSnapshot().offline !== connected) return;
+      this.state.update({ offline: !connected });
+      // Gone again before the load ended: what it meets now is not the return's doing.
+      if (!connected) this.loadsSeeingReturn.clear();
+      else if (this.loadsUnderWay.size > 0) {
+        for (const load of this.loadsUnderWay) this.loadsSeeingReturn.add(load);
+      } else if (this.state.getSnapshot().errorText !== '') void this.loadOrder();
     });
     void this.loadOrder();
   }
 
   async loadOrder(): Promise<void> {
+    const load = (this.loadCount += 1);
+    this.loadsUnderWay.add(load);
     this.state.update({ loading: true, errorText: '' });
     const result = await this.deps.api.orderDetail(this.orderNumber, this.sessionToken);
     if (this.disposed) return;
+    this.loadsUnderWay.delete(load);
+    const sawReturn = this.loadsSeeingReturn.delete(load);
     if (isOk(result)) {
       // An `order` that is not an object (a list, a text) is no record at all.
       this.state.update({ order: objectOrNull(result.order), loading: false });
-    } else {
-      this.state.update({
-        errorText: ORDER_DETAIL_TEXTS.errorPrefix + errorCode(result),
-        loading: false,
-      });
+      return;
+    }
+    this.state.update({
+      errorText: ORDER_DETAIL_TEXTS.errorPrefix + errorCode(result),
+      loading: false,
+    });
+    // Its requests may have been lost to the outage the connection came back from.
+    if (sawReturn && this.loadsUnderWay.size === 0 && !this.state.getSnapshot().offline) {
+      void this.loadOrder();
     }
   }
 

@@ -24,7 +24,8 @@ export function actionButton(status: string): ActionControl | null {
 
 export type InfoCardIcon = 'store' | 'phone' | 'map-marker' | 'comment-text-outline' | 'cash';
 
-export type InfoCardData = { icon: InfoCardIcon; label: string; value: string };
+/** `calls`: a tap on the card calls its number, as the call sheet does. */
+export type InfoCardData = { icon: InfoCardIcon; label: string; value: string; calls?: true };
 
 /** Everything the order view shows, read from the record (none gives every fallback). */
 // `cards` holds all six; a blank one is dropped where it is drawn.
@@ -43,12 +44,18 @@ export function readOrderDetail(order: JsonObject | null, orderNumber: string): 
   const payValue: JsonValue | undefined = order?.courier_pay;
   const cards: InfoCardData[] = [
     { icon: 'store', label: texts.cards.from, value: textOrEmpty(order?.sender_address) },
-    { icon: 'phone', label: texts.cards.senderPhone, value: textOrEmpty(order?.sender_phone) },
+    {
+      icon: 'phone',
+      label: texts.cards.senderPhone,
+      value: textOrEmpty(order?.sender_phone),
+      calls: true,
+    },
     { icon: 'map-marker', label: texts.cards.to, value: textOrEmpty(order?.recipient_address) },
     {
       icon: 'phone',
       label: texts.cards.recipientPhone,
       value: textOrEmpty(order?.recipient_phone),
+      calls: true,
     },
     {
       icon: 'comment-text-outline',

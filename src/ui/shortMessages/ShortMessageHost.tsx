@@ -1,5 +1,6 @@
 import { useState, useSyncExternalStore, type ReactElement } from 'react';
 import { StyleSheet } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Snackbar } from '../paper';
 
 import { paperTheme } from '../../theme/theme';
@@ -24,6 +25,8 @@ export function ShortMessageHost({ store }: ShortMessageHostProps): ReactElement
   // it from fading out empty.
   const [shownText, setShownText] = useState('');
   if (text !== null && text !== shownText) setShownText(text);
+  // Snackbar pads its wrapper by the bottom inset and keeps a margin round the message.
+  const { bottom } = useSafeAreaInsets();
   return (
     <Snackbar
       key={id}
@@ -32,6 +35,7 @@ export function ShortMessageHost({ store }: ShortMessageHostProps): ReactElement
       duration={Number.POSITIVE_INFINITY}
       accessibilityLiveRegion="polite"
       style={kind === 'failure' ? styles.failure : undefined}
+      onLayout={(event) => store.setRoom(event.nativeEvent.layout.height + 2 * MARGIN + bottom)}
       // Material places a short message above a bottom bar, never over it.
       wrapperStyle={bottomInset > 0 ? { bottom: bottomInset } : undefined}
     >
@@ -39,6 +43,9 @@ export function ShortMessageHost({ store }: ShortMessageHostProps): ReactElement
     </Snackbar>
   );
 }
+
+// Paper's Snackbar's own margin round the message.
+const MARGIN = 8;
 
 const styles = StyleSheet.create({
   failure: { backgroundColor: paperTheme.colors.error },

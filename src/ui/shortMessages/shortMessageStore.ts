@@ -10,6 +10,11 @@ export type ShortMessageSnapshot = {
   kind: ShortMessageKind;
   /** Room kept free under the message, e.g. for the bottom bar of the screen on top. */
   bottomInset: number;
+  /**
+   * The height the shown message takes above `bottomInset` (its margins included), 0 while
+   * none shows: the screen on top keeps its content above it, so no action lies under it.
+   */
+  room: number;
 };
 
 export type ShortMessageStore = ShortMessages & {
@@ -18,6 +23,8 @@ export type ShortMessageStore = ShortMessages & {
   dismiss(): void;
   /** The screen on top keeps this much room at the bottom (0 when it has no bottom bar). */
   setBottomInset(height: number): void;
+  /** The host has laid out the shown message this tall; ignored while none shows. */
+  setRoom(height: number): void;
 };
 
 /** The short message at the bottom of a screen; a newer message replaces the one shown. */
@@ -29,6 +36,7 @@ export function createShortMessages(
     id: 0,
     kind: 'info',
     bottomInset: 0,
+    room: 0,
   });
   let timer: TimerHandle | null = null;
 
@@ -44,15 +52,20 @@ export function createShortMessages(
       state.update({ text, id, kind });
       timer = timers.setTimeout(() => {
         timer = null;
-        if (state.getSnapshot().id === id) state.update({ text: null });
+        if (state.getSnapshot().id === id) state.update({ text: null, room: 0 });
       }, SHORT_MESSAGE_MS);
     },
     dismiss() {
       stopTimer();
-      if (state.getSnapshot().text !== null) state.update({ text: null });
+      if (state.getSnapshot().text !== null) state.update({ text: null, room: 0 });
     },
     setBottomInset(height) {
       if (state.getSnapshot().bottomInset !== height) state.update({ bottomInset: height });
+    },
+    setRoom(height) {
+      const { text, room } = state.getSnapshot();
+      const next = text === null ? 0 : Math.max(0, Math.ceil(height));
+      if (next !== room) state.update({ room: next });
     },
     subscribe: state.subscribe,
     getSnapshot: state.getSnapshot,

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { PaperProvider } from '../paper';
 
 import { paperTheme } from '../../theme/theme';
@@ -61,6 +61,42 @@ describe('short messages', () => {
     });
     expect(screen.queryByText('Заказ #42 принят')).toBeNull();
     jest.useRealTimers();
+  });
+
+  test('the room a message takes is kept while it shows and given back when it goes', () => {
+    jest.useFakeTimers();
+    const store = createShortMessages();
+    store.setRoom(64);
+    expect(store.getSnapshot().room).toBe(0);
+    store.show('Готово');
+    store.setRoom(63.4);
+    expect(store.getSnapshot().room).toBe(64);
+    jest.advanceTimersByTime(SHORT_MESSAGE_MS);
+    expect(store.getSnapshot().room).toBe(0);
+    store.show('Заказ взят');
+    store.setRoom(80);
+    store.dismiss();
+    expect(store.getSnapshot().room).toBe(0);
+    jest.useRealTimers();
+  });
+
+  test('the host reports the height of the shown message with its margins', async () => {
+    const store = createShortMessages();
+    await render(
+      <PaperProvider theme={paperTheme}>
+        <ShortMessageHost store={store} />
+      </PaperProvider>,
+    );
+    await act(async () => store.show('Готово'));
+    let surface = screen.getByText('Готово').parent;
+    while (surface && typeof (surface.props as { onLayout?: unknown }).onLayout !== 'function') {
+      surface = surface.parent;
+    }
+    await act(async () => {
+      fireEvent(surface as never, 'layout', { nativeEvent: { layout: { height: 48 } } });
+    });
+    // Paper's Snackbar keeps 8 above and below it; the test's safe area has no bottom inset.
+    expect(store.getSnapshot().room).toBe(64);
   });
 
   test.each([
