@@ -1,6 +1,6 @@
 import { deferred, flushPromises } from '../../services/testing/deferred';
 import { FakeUpdates } from '../../platform/updates/testing/fakeUpdates';
-import { UPDATE_CHECK_INTERVAL_MS } from './appUpdates';
+import { FOLLOW_CHECK_INTERVAL_MS } from '../../services/updateFollower';
 import type { HomeController } from './homeController';
 import { homeController, homeFakes, type HomeFakes } from './testing/homeFakes';
 
@@ -73,10 +73,10 @@ describe('the check on return to the foreground', () => {
     const fakes = homeFakes();
     await opened(fakes);
     await returnAfter(fakes, MINUTE);
-    await returnAfter(fakes, -3 * UPDATE_CHECK_INTERVAL_MS);
+    await returnAfter(fakes, -3 * FOLLOW_CHECK_INTERVAL_MS);
     expect(fakes.updates.checks).toEqual([
       NOW + MINUTE,
-      NOW + MINUTE - 3 * UPDATE_CHECK_INTERVAL_MS,
+      NOW + MINUTE - 3 * FOLLOW_CHECK_INTERVAL_MS,
     ]);
   });
 
@@ -93,7 +93,7 @@ describe('the check on return to the foreground', () => {
     fakes.updates.checkGate = deferred<void>();
     await opened(fakes);
     await returnAfter(fakes, MINUTE);
-    await returnAfter(fakes, 2 * UPDATE_CHECK_INTERVAL_MS);
+    await returnAfter(fakes, 2 * FOLLOW_CHECK_INTERVAL_MS);
     expect(fakes.updates.checks).toHaveLength(1);
     fakes.updates.checkGate.resolve();
     await flushPromises(30);
@@ -132,7 +132,7 @@ describe('the check on return to the foreground', () => {
     const fakes = homeFakes();
     fakes.updates.enabled = false;
     await opened(fakes);
-    await returnAfter(fakes, 2 * UPDATE_CHECK_INTERVAL_MS);
+    await returnAfter(fakes, 2 * FOLLOW_CHECK_INTERVAL_MS);
     expect(fakes.updates.checks).toEqual([]);
   });
 
