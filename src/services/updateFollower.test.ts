@@ -1,17 +1,21 @@
 import { FakeLifecycle } from '../platform/lifecycle/testing/fakeLifecycle';
 import { FakeUpdates } from '../platform/updates/testing/fakeUpdates';
 import { deferred, flushPromises } from './testing/deferred';
-import { FOLLOW_CHECK_INTERVAL_MS, UpdateFollower } from './updateFollower';
+import {
+  FOLLOW_CHECK_INTERVAL_MS,
+  UpdateFollower,
+  type UpdateFollowerEvents,
+} from './updateFollower';
 
 // The fake update client stamps its checks with Date.now(); the follower's clock is the same.
 const NOW = Date.now();
 const HOUR = FOLLOW_CHECK_INTERVAL_MS;
 
-function setup(now = NOW) {
+function setup(now = NOW, events: UpdateFollowerEvents = {}) {
   const updates = new FakeUpdates();
   const lifecycle = new FakeLifecycle();
   const clock = { now: () => now + (Date.now() - NOW) };
-  const follower = new UpdateFollower({ updates, lifecycle, clock });
+  const follower = new UpdateFollower({ updates, lifecycle, clock }, events);
   return { updates, lifecycle, follower };
 }
 
@@ -38,6 +42,19 @@ describe('a return to the foreground', () => {
     await flushPromises();
     expect(updates.fetches).toBe(1);
     expect(updates.reloads).toBe(0);
+  });
+
+  test.each([
+    ['a download ready for the next start', true, 1],
+    ['a download that brings nothing usable', false, 0],
+  ])('%s is told %i time(s)', async (_case, downloaded, told) => {
+    const events = { downloaded: jest.fn() };
+    const { updates, lifecycle, follower } = setup(NOW, events);
+    Object.assign(updates, { found: true, downloaded });
+    follower.follow();
+    lifecycle.resume();
+    await flushPromises();
+    expect(events.downloaded).toHaveBeenCalledTimes(told);
   });
 
   test('a second return while a check runs, and an hour within one, start none', async () => {

@@ -4,8 +4,10 @@ import type { AppUpdates } from '../platform/updates/types';
 import type { Clock } from './clock';
 
 /**
- * A return to the foreground checks again once an hour at most: update servers rate-limit,
- * and a check costs a courier's data and battery (the home screen keeps the same rule).
+ * Couriers keep the app open, or in the background, for a whole shift, so the check every
+ * start makes would leave a fix waiting until the app is closed. A return to the foreground
+ * checks again, once an hour at most: update servers rate-limit, and a check costs a
+ * courier's data and battery.
  */
 export const FOLLOW_CHECK_INTERVAL_MS = 60 * 60 * 1000;
 
@@ -15,13 +17,20 @@ export type UpdateFollowerDeps = {
   clock: Pick<Clock, 'now'>;
 };
 
+/** What a screen that shows the download (the home screen's card) is told of. */
+export type UpdateFollowerEvents = {
+  /** A check of this follower has downloaded something ready for the next start. */
+  downloaded?(): void;
+};
+
 /**
- * Over-the-air updates where the app waits for a courier outside the home screen (the login
- * form, the error screen). Couriers leave the app in the background for hours; only the
- * start's own check would otherwise download, so a fix published after it ran only after the
- * app was killed twice. Here a return to the foreground checks and downloads in the
- * background, and the next restart the courier makes runs it. Nothing is ever shown and
- * nothing restarts by itself; every operation returns at once or settles, and never rejects.
+ * Over-the-air updates wherever the app waits for a courier: the home screen, the login form,
+ * the error screen. Couriers leave the app in the background for hours; only the start's own
+ * check would otherwise download, so a fix published after it ran only after the app was
+ * killed twice. Here a return to the foreground checks and downloads in the background, and
+ * the next restart the courier makes runs it. Nothing restarts by itself and the follower
+ * shows nothing (the home screen draws its card from `downloaded`); every operation returns
+ * at once or settles, and never rejects.
  */
 export class UpdateFollower {
   private isChecking = false;
@@ -31,7 +40,10 @@ export class UpdateFollower {
   private stopResumes: Unsubscribe | null = null;
   private disposed = false;
 
-  constructor(private readonly deps: UpdateFollowerDeps) {}
+  constructor(
+    private readonly deps: UpdateFollowerDeps,
+    private readonly events: UpdateFollowerEvents = {},
+  ) {}
 
   /** From now on, a return to the foreground checks when the last check is an hour old. */
   follow(): void {
@@ -60,7 +72,7 @@ export class UpdateFollower {
     try {
       if (!(await updates.checkForUpdate()) || this.disposed) return;
       // What is downloaded runs at the next start or reload; expo-updates keeps it.
-      await updates.fetchUpdate();
+      if ((await updates.fetchUpdate()) && !this.disposed) this.events.downloaded?.();
     } catch {
       // No connection, the server away, a download cut off: the next return tries again.
     } finally {

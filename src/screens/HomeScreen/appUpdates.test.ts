@@ -1,18 +1,11 @@
 import { deferred, flushPromises } from '../../services/testing/deferred';
 import { FakeUpdates } from '../../platform/updates/testing/fakeUpdates';
-import { UPDATE_CHECK_INTERVAL_MS } from './appUpdates';
-import type { HomeController } from './homeController';
+import { FOLLOW_CHECK_INTERVAL_MS } from '../../services/updateFollower';
 import { homeController, homeFakes, type HomeFakes } from './testing/homeFakes';
+import { fakeTimersInEachTest, openedHome } from './testing/homeSetup';
 
 const NOW = Date.parse('2026-12-21T08:00:00Z');
 const MINUTE = 60_000;
-
-async function opened(fakes: HomeFakes): Promise<HomeController> {
-  const controller = homeController(fakes);
-  controller.open();
-  await flushPromises(30);
-  return controller;
-}
 
 /** The courier leaves the app for a while and comes back. */
 async function returnAfter(fakes: HomeFakes, ms: number): Promise<void> {
@@ -21,19 +14,13 @@ async function returnAfter(fakes: HomeFakes, ms: number): Promise<void> {
   await flushPromises(30);
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest(NOW);
 
 describe('the check on return to the foreground', () => {
   test('finds and downloads an update in the background, then shows the card', async () => {
     const fakes = homeFakes();
     fakes.updates.found = true;
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     expect(fakes.updates.checks).toEqual([]);
     expect(controller.getSnapshot().updateReady).toBe(false);
 
@@ -48,7 +35,7 @@ describe('the check on return to the foreground', () => {
 
   test('asks again only once the last check is over an hour old', async () => {
     const fakes = homeFakes();
-    await opened(fakes);
+    await openedHome(fakes);
     await returnAfter(fakes, MINUTE);
     await returnAfter(fakes, 30 * MINUTE);
     await returnAfter(fakes, 29 * MINUTE);
@@ -62,7 +49,7 @@ describe('the check on return to the foreground', () => {
   test("the start's own check counts as the last one", async () => {
     const fakes = homeFakes();
     fakes.updates.current = { ...fakes.updates.current, lastCheckAt: NOW - 50 * MINUTE };
-    await opened(fakes);
+    await openedHome(fakes);
     await returnAfter(fakes, 5 * MINUTE);
     expect(fakes.updates.checks).toEqual([]);
     await returnAfter(fakes, 6 * MINUTE);
@@ -71,19 +58,19 @@ describe('the check on return to the foreground', () => {
 
   test('a phone clock set back does not hold the checks off', async () => {
     const fakes = homeFakes();
-    await opened(fakes);
+    await openedHome(fakes);
     await returnAfter(fakes, MINUTE);
-    await returnAfter(fakes, -3 * UPDATE_CHECK_INTERVAL_MS);
+    await returnAfter(fakes, -3 * FOLLOW_CHECK_INTERVAL_MS);
     expect(fakes.updates.checks).toEqual([
       NOW + MINUTE,
-      NOW + MINUTE - 3 * UPDATE_CHECK_INTERVAL_MS,
+      NOW + MINUTE - 3 * FOLLOW_CHECK_INTERVAL_MS,
     ]);
   });
 
   test('waits while the update client is still busy with the start', async () => {
     const fakes = homeFakes();
     fakes.updates.current = { ...fakes.updates.current, isBusy: true };
-    await opened(fakes);
+    await openedHome(fakes);
     await returnAfter(fakes, MINUTE);
     expect(fakes.updates.checks).toEqual([]);
   });
@@ -91,9 +78,9 @@ describe('the check on return to the foreground', () => {
   test('a second return while a check is under way starts no second one', async () => {
     const fakes = homeFakes();
     fakes.updates.checkGate = deferred<void>();
-    await opened(fakes);
+    await openedHome(fakes);
     await returnAfter(fakes, MINUTE);
-    await returnAfter(fakes, 2 * UPDATE_CHECK_INTERVAL_MS);
+    await returnAfter(fakes, 2 * FOLLOW_CHECK_INTERVAL_MS);
     expect(fakes.updates.checks).toHaveLength(1);
     fakes.updates.checkGate.resolve();
     await flushPromises(30);
@@ -118,7 +105,7 @@ describe('the check on return to the foreground', () => {
   ])('when %s nothing changes and nothing is shown', async (_case, setUp) => {
     const fakes = homeFakes();
     setUp(fakes.updates);
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     const before = controller.getSnapshot();
     await returnAfter(fakes, MINUTE);
     expect(controller.getSnapshot()).toBe(before);
@@ -131,8 +118,8 @@ describe('the check on return to the foreground', () => {
   test('a build without updates never asks', async () => {
     const fakes = homeFakes();
     fakes.updates.enabled = false;
-    await opened(fakes);
-    await returnAfter(fakes, 2 * UPDATE_CHECK_INTERVAL_MS);
+    await openedHome(fakes);
+    await returnAfter(fakes, 2 * FOLLOW_CHECK_INTERVAL_MS);
     expect(fakes.updates.checks).toEqual([]);
   });
 
@@ -140,7 +127,7 @@ describe('the check on return to the foreground', () => {
     const fakes = homeFakes();
     fakes.updates.found = true;
     fakes.updates.checkGate = deferred<void>();
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     await returnAfter(fakes, MINUTE);
     controller.dispose();
     fakes.updates.checkGate.resolve();
@@ -153,7 +140,7 @@ describe('the check on return to the foreground', () => {
 describe('the card', () => {
   test("shows once the start's own download is ready", async () => {
     const fakes = homeFakes();
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     expect(controller.getSnapshot().updateReady).toBe(false);
     fakes.updates.emit({ isBusy: true });
     expect(controller.getSnapshot().updateReady).toBe(false);
@@ -175,7 +162,7 @@ describe('the card', () => {
   test('"Перезапустить" restarts into the update, once however often it is pressed', async () => {
     const fakes = homeFakes();
     fakes.updates.current = { ...fakes.updates.current, isUpdatePending: true };
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     controller.restartIntoUpdate();
     controller.restartIntoUpdate();
     await flushPromises();
@@ -186,7 +173,7 @@ describe('the card', () => {
     const fakes = homeFakes();
     fakes.updates.current = { ...fakes.updates.current, isUpdatePending: true };
     fakes.updates.reloadFails = true;
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     controller.restartIntoUpdate();
     await flushPromises();
     expect(controller.getSnapshot().updateReady).toBe(true);

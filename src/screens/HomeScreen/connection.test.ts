@@ -2,30 +2,14 @@ import type { ResultMap } from '../../api/types';
 import { flushPromises } from '../../services/testing/deferred';
 import type { HomeController } from './homeController';
 import { AUTO_REFRESH_PERIOD_MS } from './loads';
-import { homeController, homeFakes, homeReply, type HomeFakes } from './testing/homeFakes';
+import { homeFakes, homeReply, type HomeFakes } from './testing/homeFakes';
+import { fakeTimersInEachTest, openedHome, releaseAll } from './testing/homeSetup';
 
 const FAILED: ResultMap = { ok: false, error: 'network_error' };
-
-async function opened(fakes: HomeFakes): Promise<HomeController> {
-  const controller = homeController(fakes);
-  controller.open();
-  await flushPromises(30);
-  return controller;
-}
 
 /** Full loads so far: only a full load asks for the first page of completed orders. */
 const fullLoads = (fakes: HomeFakes): number =>
   fakes.api.calls.filter((c) => c.method === 'completedOrders').length;
-
-/** Answers every held call, and those that follow, until nothing waits any more. */
-async function releaseAll(fakes: HomeFakes): Promise<void> {
-  await flushPromises();
-  while (fakes.api.waiting().length > 0) {
-    fakes.api.release();
-    await flushPromises();
-  }
-  await flushPromises(30);
-}
 
 /** Counts the full loads that start from now on (the body turns to the spinner). */
 function countLoadStarts(controller: HomeController): () => number {
@@ -39,18 +23,12 @@ function countLoadStarts(controller: HomeController): () => number {
   return () => starts;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers();
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest();
 
 describe('the offline banner', () => {
   test('follows the connection as it goes and comes', async () => {
     const fakes = homeFakes();
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     expect(controller.getSnapshot().offline).toBe(false);
 
     fakes.network.set(false);
@@ -62,14 +40,14 @@ describe('the offline banner', () => {
   test('shows from the start when the screen opens without a connection', async () => {
     const fakes = homeFakes();
     fakes.network.connected = false;
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     expect(controller.getSnapshot().offline).toBe(true);
   });
 
   test('a first reading that settles after a change is older than it and is dropped', async () => {
     const fakes = homeFakes();
     fakes.network.answersAtOnce = false;
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     fakes.network.set(false);
     fakes.network.answer(true);
     await flushPromises();
@@ -78,7 +56,7 @@ describe('the offline banner', () => {
 
   test('a closed screen stops listening and changes nothing more', async () => {
     const fakes = homeFakes();
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     expect(fakes.network.listenerCount).toBe(1);
     controller.dispose();
     expect(fakes.network.listenerCount).toBe(0);
@@ -92,7 +70,7 @@ describe('the return of the connection', () => {
   test('after a failed full load runs one full load, which brings the lists back', async () => {
     const fakes = homeFakes();
     fakes.api.reply('home', FAILED);
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     fakes.network.set(false);
     expect(controller.getSnapshot().errorText).not.toBe('');
     const loads = fullLoads(fakes);
@@ -111,7 +89,7 @@ describe('the return of the connection', () => {
     ['only a refresh failed since', FAILED],
   ])('reloads nothing when %s', async (_case, refreshReply) => {
     const fakes = homeFakes();
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     fakes.api.reply('home', refreshReply);
     jest.advanceTimersByTime(AUTO_REFRESH_PERIOD_MS);
     await flushPromises(30);
@@ -127,7 +105,7 @@ describe('the return of the connection', () => {
   test('while a full load runs reloads nothing', async () => {
     const fakes = homeFakes();
     fakes.api.reply('home', FAILED);
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     fakes.network.set(false);
     fakes.api.gated = true;
     void controller.loadHome(); // the refresh button, tapped while offline
@@ -143,7 +121,7 @@ describe('the return of the connection', () => {
   test('a flapping connection starts one full load, and one more when that one fails', async () => {
     const fakes = homeFakes();
     fakes.api.reply('home', FAILED);
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     const starts = countLoadStarts(controller);
     fakes.api.gated = true;
 
@@ -171,7 +149,7 @@ describe('the return of the connection', () => {
     const fakes = homeFakes();
     fakes.api.reply('home', FAILED);
     fakes.network.answersAtOnce = false;
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     const loads = fullLoads(fakes);
     fakes.network.answer(true);
     await flushPromises(30);
@@ -191,7 +169,7 @@ describe('a return while a full load runs', () => {
     starts: () => number;
   }> {
     const fakes = homeFakes();
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     fakes.network.set(false);
     fakes.api.gated = true;
     const starts = countLoadStarts(controller);
@@ -264,7 +242,7 @@ describe('two full loads across one outage', () => {
     controller: HomeController;
   }> {
     const fakes = homeFakes();
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     fakes.network.set(false);
     fakes.api.gated = true;
     void controller.loadHome();

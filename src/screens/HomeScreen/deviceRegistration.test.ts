@@ -1,38 +1,10 @@
-import { flushPromises } from '../../services/testing/deferred';
 import { DEVICE_ID_KEY } from './deviceRegistration';
-import type { HomeController } from './homeController';
-import { AUTO_REFRESH_PERIOD_MS } from './loads';
-import {
-  SESSION_TOKEN,
-  homeController,
-  homeFakes,
-  homeReply,
-  order,
-  type HomeFakes,
-} from './testing/homeFakes';
+import { SESSION_TOKEN, homeController, homeFakes, homeReply, order } from './testing/homeFakes';
+import { fakeTimersInEachTest, openedHome, refreshTick } from './testing/homeSetup';
 
 const NOW = 1_717_000_000_123;
 
-/** Opens a controller and lets its first full load finish. */
-async function opened(fakes: HomeFakes = homeFakes()): Promise<HomeController> {
-  const controller = homeController(fakes);
-  controller.open();
-  await flushPromises(30);
-  return controller;
-}
-
-async function tick(): Promise<void> {
-  jest.advanceTimersByTime(AUTO_REFRESH_PERIOD_MS);
-  await flushPromises(30);
-}
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest(NOW);
 
 describe('the device id', () => {
   test.each<[string, string | undefined, string]>([
@@ -42,7 +14,7 @@ describe('the device id', () => {
   ])('%s', async (_name, stored, expected) => {
     const fakes = homeFakes();
     if (stored !== undefined) fakes.store.entries.set(DEVICE_ID_KEY, stored);
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     expect(controller.getSnapshot().deviceId).toBe(expected);
     expect(fakes.store.entries.get(DEVICE_ID_KEY)).toBe(expected);
   });
@@ -61,10 +33,10 @@ describe('the device id', () => {
 
   test('two openings on one installation get the same id', async () => {
     const store = homeFakes().store;
-    const first = await opened(homeFakes({ store }));
+    const first = await openedHome(homeFakes({ store }));
     first.dispose();
     jest.setSystemTime(NOW + 60_000);
-    const second = await opened(homeFakes({ store }));
+    const second = await openedHome(homeFakes({ store }));
     expect(second.getSnapshot().deviceId).toBe(first.getSnapshot().deviceId);
   });
 
@@ -77,14 +49,14 @@ describe('the device id', () => {
       const fakes = homeFakes();
       fakes.store.failOn(operation);
       fakes.api.reply('home', homeReply({ available: ['1'] }));
-      const controller = await opened(fakes);
+      const controller = await openedHome(fakes);
 
       expect(controller.getSnapshot()).toMatchObject({
         deviceId: 'unknown-device',
         loading: false,
         availableOrders: [order('1')],
       });
-      await tick();
+      await refreshTick();
       expect(fakes.api.calls.find((c) => c.method === 'pingOnline')?.args[0]).toBe(
         'unknown-device',
       );
@@ -132,7 +104,7 @@ describe('the device description and registration', () => {
 
   test('registration carries the session token, device id and the five values', async () => {
     const fakes = homeFakes();
-    await opened(fakes);
+    await openedHome(fakes);
     expect(fakes.push.runs).toEqual([
       {
         sessionToken: SESSION_TOKEN,
@@ -149,7 +121,7 @@ describe('the device description and registration', () => {
   test('a failing device reader registers with empty device texts', async () => {
     const fakes = homeFakes();
     fakes.deviceInfo.build = new Error('no build info');
-    await opened(fakes);
+    await openedHome(fakes);
     expect(fakes.push.runs[0]).toMatchObject({
       stableDeviceKey: '',
       deviceModel: '',
@@ -166,7 +138,7 @@ describe('the device description and registration', () => {
   ])('a version reader that %s registers with an empty version', async (_case, version) => {
     const fakes = homeFakes();
     fakes.deviceInfo.version = version;
-    await opened(fakes);
+    await openedHome(fakes);
     expect(fakes.push.runs[0]).toMatchObject({
       appVersion: '',
       stableDeviceKey: 'android:TQ3A.230805:Acme:acme:Phone 1',
@@ -176,7 +148,7 @@ describe('the device description and registration', () => {
   test('a failing registration does not disturb the screen', async () => {
     const fakes = homeFakes();
     fakes.push.initForCourier = () => Promise.reject(new Error('push'));
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     expect(controller.getSnapshot()).toMatchObject({ loading: false, errorText: '' });
   });
 });

@@ -1,30 +1,16 @@
 import { flushPromises } from '../../services/testing/deferred';
-import type { HomeController } from './homeController';
 import { AUTO_REFRESH_PERIOD_MS } from './loads';
-import { homeController, homeFakes, homeReply, type HomeFakes } from './testing/homeFakes';
+import { homeController, homeFakes, homeReply } from './testing/homeFakes';
+import { fakeTimersInEachTest, openedHome } from './testing/homeSetup';
 
 const NOW = 1_717_000_000_123;
 
-/** Opens a controller and lets its first full load finish. */
-async function opened(fakes: HomeFakes = homeFakes()): Promise<HomeController> {
-  const controller = homeController(fakes);
-  controller.open();
-  await flushPromises(30);
-  return controller;
-}
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest(NOW);
 
 describe('closing the screen', () => {
   test('cancels the refresh timer and stops listening to the lifecycle', async () => {
     const fakes = homeFakes();
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     expect(jest.getTimerCount()).toBe(1);
     expect(fakes.lifecycle.listenerCount).toBe(1);
 
@@ -40,7 +26,7 @@ describe('closing the screen', () => {
 
   test('a refresh that was waiting when the screen closed changes nothing', async () => {
     const fakes = homeFakes();
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     fakes.api.gated = true;
     jest.advanceTimersByTime(AUTO_REFRESH_PERIOD_MS);
     const before = controller.getSnapshot();
@@ -75,7 +61,7 @@ describe('closing the screen', () => {
 describe('back in the foreground', () => {
   test('looks for an offer without reloading', async () => {
     const fakes = homeFakes();
-    await opened(fakes);
+    await openedHome(fakes);
     fakes.api.calls.length = 0;
     fakes.lifecycle.resume();
     await flushPromises();

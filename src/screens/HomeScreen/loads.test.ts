@@ -1,7 +1,6 @@
 import { setCallSink, startCall, type CallCrumb } from '../../api/callTrail';
 import type { JsonValue, ResultMap } from '../../api/types';
 import { flushPromises } from '../../services/testing/deferred';
-import type { HomeController } from './homeController';
 import {
   AUTO_REFRESH_PERIOD_MS,
   NEW_ORDER_SOUND_LIMIT_MS,
@@ -15,6 +14,7 @@ import {
   order,
   type HomeFakes,
 } from './testing/homeFakes';
+import { fakeTimersInEachTest, openedHome, refreshTick } from './testing/homeSetup';
 
 const NOW = 1_717_000_000_123;
 const debtReply = (toZeq: number): ResultMap => ({ ok: true, workday: { to_zeq: toZeq } });
@@ -24,26 +24,7 @@ const completedReply = (numbers: string[], hasMore: JsonValue = false): ResultMa
   has_more: hasMore,
 });
 
-/** Opens a controller and lets its first full load finish. */
-async function opened(fakes: HomeFakes = homeFakes()): Promise<HomeController> {
-  const controller = homeController(fakes);
-  controller.open();
-  await flushPromises(30);
-  return controller;
-}
-
-async function tick(): Promise<void> {
-  jest.advanceTimersByTime(AUTO_REFRESH_PERIOD_MS);
-  await flushPromises(30);
-}
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest(NOW);
 
 describe('opening and the full load', () => {
   test('the device id comes first, then offer check, home, completed page and debt one by one', async () => {
@@ -97,7 +78,7 @@ describe('opening and the full load', () => {
       )
       .reply('completedOrders', completedReply(['1', '2', '3'], true))
       .reply('debt', debtReply(300));
-    const state = (await opened(fakes)).getSnapshot();
+    const state = (await openedHome(fakes)).getSnapshot();
 
     expect(state).toMatchObject({
       loading: false,
@@ -178,7 +159,7 @@ describe('opening and the full load', () => {
       .reply('home', homeReply({ available: ['101'], active: ['7'] }))
       .reply('completedOrders', completedReply(['1', '2'], true))
       .reply('debt', debtReply(100));
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
 
     for (const [method, reply] of Object.entries(failing)) {
       fakes.api.reply(method as 'home' | 'completedOrders' | 'debt', reply);
@@ -191,7 +172,7 @@ describe('opening and the full load', () => {
   test('a new full load shows loading and clears the old error at once', async () => {
     const fakes = homeFakes();
     fakes.api.reply('home', { ok: false, error: 'network_error' }, homeReply());
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     expect(controller.getSnapshot().errorText).toBe('Ошибка сети');
 
     fakes.api.gated = true;
@@ -207,7 +188,7 @@ describe('opening and the full load', () => {
 
   test('a screen closed during the full load stores nothing', async () => {
     const fakes = homeFakes();
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     fakes.api.gated = true;
     const load = controller.loadHome();
     const before = controller.getSnapshot();
@@ -242,11 +223,11 @@ describe('the 15-second refresh', () => {
     const crumbs: CallCrumb[] = [];
     setCallSink((crumb) => crumbs.push(crumb));
     try {
-      await opened(fakes);
+      await openedHome(fakes);
       const loadCrumbs = crumbs.length;
       expect(crumbs.every((crumb) => crumb.data.group === undefined)).toBe(true);
-      await tick();
-      await tick();
+      await refreshTick();
+      await refreshTick();
       expect(crumbs.slice(loadCrumbs).map((crumb) => crumb.data.calls)).toEqual([
         'API pingOnline 200, API activeOrderOffer 200, API home 200, API debt 200',
         'API pingOnline 200, API activeOrderOffer 200, API home 200, API debt 200',
@@ -258,7 +239,7 @@ describe('the 15-second refresh', () => {
 
   test('pings with the device id, checks offers, then home and debt, one by one', async () => {
     const fakes = homeFakes();
-    await opened(fakes);
+    await openedHome(fakes);
     fakes.api.calls.length = 0;
     fakes.api.gated = true;
 
@@ -277,17 +258,17 @@ describe('the 15-second refresh', () => {
 
   test('a failed ping does not stop the refresh', async () => {
     const fakes = homeFakes();
-    await opened(fakes);
+    await openedHome(fakes);
     fakes.api
       .reply('pingOnline', () => Promise.reject(new Error('boom')))
       .reply('home', homeReply({ available: ['5'] }));
-    await tick();
+    await refreshTick();
     expect(controllerOrders(fakes)).toEqual(['pingOnline', 'activeOrderOffer', 'home', 'debt']);
   });
 
   test('does nothing while a full load is under way', async () => {
     const fakes = homeFakes();
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     fakes.api.gated = true;
     void controller.loadHome();
     const callsBefore = fakes.api.calls.length;
@@ -303,10 +284,10 @@ describe('the 15-second refresh', () => {
       { ok: false, error: 'order_not_found' },
       homeReply({ available: ['1'] }),
     );
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     expect(controller.getSnapshot().errorText).toBe('Заказ не найден');
 
-    await tick();
+    await refreshTick();
     expect(controller.getSnapshot()).toMatchObject({
       errorText: 'Заказ не найден',
       availableOrders: [order('1')],
@@ -319,9 +300,9 @@ describe('the 15-second refresh', () => {
   test('a failed refresh changes nothing', async () => {
     const fakes = homeFakes();
     fakes.api.reply('home', homeReply({ available: ['1'] }), { ok: false, error: 'network_error' });
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     const before = controller.getSnapshot();
-    await tick();
+    await refreshTick();
     expect(controller.getSnapshot()).toBe(before);
     expect(fakes.messages).toEqual([]);
   });
@@ -329,10 +310,10 @@ describe('the 15-second refresh', () => {
   test('debt figures follow the refresh only when it succeeds', async () => {
     const fakes = homeFakes();
     fakes.api.reply('debt', debtReply(1), { ok: false, error: 'x' }, debtReply(3));
-    const controller = await opened(fakes);
-    await tick();
+    const controller = await openedHome(fakes);
+    await refreshTick();
     expect(controller.getSnapshot().debtInfo).toEqual(debtReply(1));
-    await tick();
+    await refreshTick();
     expect(controller.getSnapshot().debtInfo).toEqual(debtReply(3));
   });
 });
@@ -418,7 +399,7 @@ describe('the new-order rule', () => {
     const fakes = homeFakes();
     const [first, ...rest] = steps;
     fakes.api.reply('home', (first as { load: ResultMap }).load);
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
 
     const seen: number[] = [];
     const expected: number[] = [];
@@ -431,7 +412,7 @@ describe('the new-order rule', () => {
         continue;
       }
       fakes.api.reply('home', step.refresh);
-      await tick();
+      await refreshTick();
       expect(fakes.alerts.vibrations).toBe(fakes.alerts.sounds);
       expect(fakes.messages.length - before.messages).toBe(fakes.alerts.sounds - before.sounds);
       seen.push(fakes.alerts.sounds - before.sounds);
@@ -446,18 +427,18 @@ describe('the new-order rule', () => {
   test('a sound that fails still brings the message', async () => {
     const fakes = homeFakes();
     fakes.alerts.sound = 'fails';
-    await opened(fakes);
+    await openedHome(fakes);
     fakes.api.reply('home', on(['101']));
-    await tick();
+    await refreshTick();
     expect(fakes.messages).toEqual(['Появился новый заказ']);
   });
 
   test('a sound that never ends delays the message by the limit only', async () => {
     const fakes = homeFakes();
     fakes.alerts.sound = 'never';
-    await opened(fakes);
+    await openedHome(fakes);
     fakes.api.reply('home', on(['101']));
-    await tick();
+    await refreshTick();
     expect(fakes.messages).toEqual([]);
 
     jest.advanceTimersByTime(NEW_ORDER_SOUND_LIMIT_MS);
@@ -468,9 +449,9 @@ describe('the new-order rule', () => {
   test('a screen closed during the sound shows no message', async () => {
     const fakes = homeFakes();
     fakes.alerts.sound = 'never';
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     fakes.api.reply('home', on(['101']));
-    await tick();
+    await refreshTick();
     controller.dispose();
     jest.advanceTimersByTime(NEW_ORDER_SOUND_LIMIT_MS);
     await flushPromises();

@@ -1,30 +1,16 @@
 import { deferred, flushPromises } from '../../services/testing/deferred';
-import type { HomeController } from './homeController';
-import { homeController, homeFakes, type HomeFakes } from './testing/homeFakes';
+import { homeFakes } from './testing/homeFakes';
+import { fakeTimersInEachTest, openedHome } from './testing/homeSetup';
 
 const NOW = 1_717_000_000_123;
 
-/** Opens a controller and lets its first full load finish. */
-async function opened(fakes: HomeFakes = homeFakes()): Promise<HomeController> {
-  const controller = homeController(fakes);
-  controller.open();
-  await flushPromises(30);
-  return controller;
-}
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest(NOW);
 
 describe('notices switched off', () => {
   test('off at opening: the card is shown once the permission has been asked for', async () => {
     const fakes = homeFakes();
     fakes.notifications.answer = false;
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     expect(fakes.notifications.checks).toBe(1);
     expect(controller.getSnapshot().notificationsOff).toBe(true);
   });
@@ -33,7 +19,7 @@ describe('notices switched off', () => {
     const fakes = homeFakes();
     fakes.push.permissionAnswer = deferred<void>();
     fakes.notifications.answer = false;
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     // A return to the foreground while the question is still open does not check either.
     fakes.lifecycle.resume();
     await flushPromises();
@@ -51,7 +37,7 @@ describe('notices switched off', () => {
   test('turned on in the settings while away: the card goes on return', async () => {
     const fakes = homeFakes();
     fakes.notifications.answer = false;
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     controller.openNotificationSettings();
     expect(fakes.settingsOpened.count).toBe(1);
 
@@ -63,7 +49,7 @@ describe('notices switched off', () => {
 
   test('turned off while away: the card comes on return', async () => {
     const fakes = homeFakes();
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     expect(controller.getSnapshot().notificationsOff).toBe(false);
     fakes.notifications.answer = false;
     fakes.lifecycle.resume();
@@ -77,7 +63,7 @@ describe('notices switched off', () => {
   ])('a check that fails shows no card, %s', async (_case, offBefore) => {
     const fakes = homeFakes();
     fakes.notifications.answer = offBefore ? false : new Error('No Firebase App');
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     if (offBefore) {
       fakes.notifications.answer = new Error('No Firebase App');
       fakes.lifecycle.resume();
@@ -97,7 +83,7 @@ describe('notices switched off', () => {
     const fakes = homeFakes();
     fakes.notifications.answer = appOn;
     fakes.notifications.channelAnswer = channelOn;
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     expect([fakes.notifications.checks, fakes.notifications.channelChecks]).toEqual([1, 1]);
     expect(controller.getSnapshot().notificationsOff).toBe(cardShown);
   });
@@ -105,7 +91,7 @@ describe('notices switched off', () => {
   test('the orders channel turned back on in the settings: the card goes on return', async () => {
     const fakes = homeFakes();
     fakes.notifications.channelAnswer = false;
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     expect(controller.getSnapshot().notificationsOff).toBe(true);
     controller.openNotificationSettings();
 
@@ -118,7 +104,7 @@ describe('notices switched off', () => {
 
   test('the resume check runs beside the offer check, without waiting for it', async () => {
     const fakes = homeFakes();
-    await opened(fakes);
+    await openedHome(fakes);
     fakes.api.gated = true;
     fakes.notifications.answer = false;
     fakes.lifecycle.resume();
@@ -129,7 +115,7 @@ describe('notices switched off', () => {
 
   test('an answer overtaken by a newer check is dropped', async () => {
     const fakes = homeFakes();
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     const slow = deferred<void>();
     fakes.notifications.gate = slow;
     fakes.notifications.answer = false;
@@ -150,7 +136,7 @@ describe('notices switched off', () => {
     const fakes = homeFakes();
     fakes.push.permissionAnswer = deferred<void>();
     fakes.notifications.answer = false;
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     const before = controller.getSnapshot();
     fakes.notifications.gate = deferred<void>();
     fakes.push.permissionAnswer.resolve();

@@ -14,6 +14,7 @@ import {
   homeReply,
   type HomeFakes,
 } from './testing/homeFakes';
+import { fakeTimersInEachTest, openedHome, refreshTick } from './testing/homeSetup';
 
 const NOW = Date.parse('2026-12-01T10:00:00Z');
 const SENDER = 'ул. Абая, 10';
@@ -85,38 +86,20 @@ function watchSheets(controller: HomeController): {
   return { opened, answerable, overSheets };
 }
 
-async function opened(fakes: HomeFakes): Promise<HomeController> {
-  const controller = homeController(fakes);
-  controller.open();
-  await flushPromises(30);
-  return controller;
-}
-
 async function settle(): Promise<void> {
   await flushPromises(30);
-}
-
-async function tick(): Promise<void> {
-  jest.advanceTimersByTime(AUTO_REFRESH_PERIOD_MS);
-  await settle();
 }
 
 const homeLoads = (fakes: HomeFakes): number =>
   fakes.api.calls.filter((c) => c.method === 'completedOrders').length;
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest(NOW);
 
 describe('offers found by the check', () => {
   test('an offer id is shown once for as long as the home screen exists', async () => {
     const fakes = homeFakes();
     fakes.api.reply('activeOrderOffer', offerReply({ expiresAt: '' }));
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     const sheets = watchSheets(controller);
     expect(controller.getSnapshot().offerSheet).toMatchObject({
       key: 'offer-1',
@@ -124,21 +107,21 @@ describe('offers found by the check', () => {
     });
 
     controller.closeOfferSheet();
-    await tick();
-    await tick();
+    await refreshTick();
+    await refreshTick();
     expect(sheets.opened).toEqual([]);
     expect(controller.getSnapshot().shownOfferIds).toEqual(new Set(['offer-1']));
 
     // A new home screen (a new sign-in) starts with an empty memory.
     controller.dispose();
-    const next = await opened(fakes);
+    const next = await openedHome(fakes);
     expect(next.getSnapshot().offerSheet?.key).toBe('offer-1');
   });
 
   test('the sheet carries the addresses and pay of the order in the reply', async () => {
     const fakes = homeFakes();
     fakes.api.reply('activeOrderOffer', offerReply({ expiresAt: '2026-12-01T10:00:20Z' }));
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     expect(controller.getSnapshot().offerSheet).toEqual({
       key: 'offer-1',
       orderNumber: '501',
@@ -156,7 +139,7 @@ describe('offers found by the check', () => {
   ])('%s gives the fallback addresses and no pay', async (_case, order) => {
     const fakes = homeFakes();
     fakes.api.reply('activeOrderOffer', offerReply({ order }));
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     expect(controller.getSnapshot().offerSheet).toMatchObject({
       senderAddress: OFFER_TEXTS.noSenderAddress,
       recipientAddress: OFFER_TEXTS.noRecipientAddress,
@@ -172,7 +155,7 @@ describe('offers found by the check', () => {
   ])('%s shows nothing', async (_case, reply) => {
     const fakes = homeFakes();
     fakes.api.reply('activeOrderOffer', reply);
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     expect(controller.getSnapshot()).toMatchObject({ offerSheet: null });
     expect(fakes.messages).toEqual([]);
   });
@@ -183,7 +166,7 @@ describe('offers found by the check', () => {
       throw new Error('boom');
     });
     fakes.api.reply('home', homeReply({ available: ['7'] }));
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     expect(controller.getSnapshot().loading).toBe(false);
     expect(controller.getSnapshot().availableOrders).toHaveLength(1);
   });
@@ -195,15 +178,15 @@ describe('offers found by the check', () => {
       offerReply({ id: 'A', expiresAt: '' }),
       offerReply({ id: 'B', number: '502', expiresAt: '' }),
     );
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     const sheets = watchSheets(controller);
     expect(controller.getSnapshot().offerSheet?.key).toBe('A');
 
-    await tick(); // finds B while A is open
+    await refreshTick(); // finds B while A is open
     expect(controller.getSnapshot().offerSheet?.key).toBe('A');
     controller.closeOfferSheet();
-    await tick();
-    await tick();
+    await refreshTick();
+    await refreshTick();
     expect(sheets.opened).toEqual([]);
     expect(controller.getSnapshot().shownOfferIds).toEqual(new Set(['A', 'B']));
   });
@@ -211,7 +194,7 @@ describe('offers found by the check', () => {
   test('an empty id is keyed by the order number', async () => {
     const fakes = homeFakes();
     fakes.api.reply('activeOrderOffer', offerReply({ id: '', number: '777', expiresAt: '' }));
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     expect(controller.getSnapshot().shownOfferIds).toEqual(new Set());
     expect(controller.getSnapshot().offerSheet?.key).toBe('777');
   });
@@ -219,10 +202,10 @@ describe('offers found by the check', () => {
   test('an offer without id is shown again by each check after being put away', async () => {
     const fakes = homeFakes();
     fakes.api.reply('activeOrderOffer', offerReply({ id: '', number: '777', expiresAt: '' }));
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     const sheets = watchSheets(controller);
     controller.closeOfferSheet();
-    await tick();
+    await refreshTick();
     expect(sheets.opened).toEqual(['777']);
   });
 
@@ -236,8 +219,8 @@ describe('offers found by the check', () => {
     const sheets = watchSheets(controller);
     controller.open();
     await settle();
-    await tick();
-    await tick();
+    await refreshTick();
+    await refreshTick();
     expect(sheets.opened).toEqual(['777']);
     expect(controller.getSnapshot().offerSheet).toBeNull();
     // The first load, the reload after the sheet closed, and the two refreshes: no more.
@@ -286,7 +269,7 @@ describe('closing at the expiry', () => {
   ])('%s closes after the full remaining time', async (_case, left, closesAfter) => {
     const fakes = homeFakes();
     fakes.api.reply('activeOrderOffer', offerReply({ expiresAt: expiresIn(left) }), NO_OFFER);
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     jest.advanceTimersByTime(closesAfter - 1);
     await settle();
     expect(controller.getSnapshot().offerSheet?.key).toBe('offer-1');
@@ -303,7 +286,7 @@ describe('closing at the expiry', () => {
   ])('%s never closes by itself', async (_case, expiresAt) => {
     const fakes = homeFakes();
     fakes.api.reply('activeOrderOffer', offerReply({ expiresAt }), NO_OFFER);
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     jest.advanceTimersByTime(3_600_000);
     await settle();
     expect(controller.getSnapshot().offerSheet?.key).toBe('offer-1');
@@ -315,7 +298,7 @@ describe('closing at the expiry', () => {
     const pad = (n: number) => String(n).padStart(2, '0');
     const text = `${local.getFullYear()}-${pad(local.getMonth() + 1)}-${pad(local.getDate())}T${pad(local.getHours())}:${pad(local.getMinutes())}:${pad(local.getSeconds())}`;
     fakes.api.reply('activeOrderOffer', offerReply({ expiresAt: text }), NO_OFFER);
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     jest.advanceTimersByTime(9_999);
     await settle();
     expect(controller.getSnapshot().offerSheet).not.toBeNull();
@@ -331,11 +314,11 @@ describe('closing at the expiry', () => {
       offerReply({ id: 'A', expiresAt: expiresIn(10_000) }),
       offerReply({ id: 'B', expiresAt: expiresIn(60_000) }),
     );
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     controller.closeOfferSheet();
     jest.advanceTimersByTime(AUTO_REFRESH_PERIOD_MS - 10_000 - 1);
     await settle();
-    await tick(); // B opens at 15 s; A's timer has already fired at 10 s
+    await refreshTick(); // B opens at 15 s; A's timer has already fired at 10 s
     expect(controller.getSnapshot().offerSheet?.key).toBe('B');
     jest.advanceTimersByTime(20_000);
     await settle();
@@ -351,7 +334,7 @@ describe('closing at the expiry', () => {
       offerReply({ expiresAt: expiresIn(30 * DAY_MS) }),
       NO_OFFER,
     );
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     // A month of 15-second refreshes would only slow the test down.
     controller.features.loads.stop();
     jest.advanceTimersByTime(30 * DAY_MS - 1);
@@ -365,7 +348,7 @@ describe('closing at the expiry', () => {
   test('a far expiry leaves no timer behind once the screen has closed', async () => {
     const fakes = homeFakes();
     fakes.api.reply('activeOrderOffer', offerReply({ expiresAt: expiresIn(300 * DAY_MS) }));
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     controller.dispose();
     // The first step of the wait was armed before the screen closed; no further one follows.
     jest.advanceTimersByTime(25 * DAY_MS);
@@ -375,7 +358,7 @@ describe('closing at the expiry', () => {
   test('a screen closed before the expiry reloads nothing', async () => {
     const fakes = homeFakes();
     fakes.api.reply('activeOrderOffer', offerReply({ expiresAt: expiresIn(5_000) }), NO_OFFER);
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     controller.dispose();
     const calls = fakes.api.calls.length;
     jest.advanceTimersByTime(5_000);
@@ -396,7 +379,7 @@ describe('offers that come by push', () => {
         courier_pay: '850.5',
       },
     });
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     fakes.pushMessages.send('foreground', offerPush({ expiresAt: '' }));
     await settle();
     expect(fakes.api.calls.find((c) => c.method === 'orderDetail')?.args).toEqual([
@@ -418,7 +401,7 @@ describe('offers that come by push', () => {
   ])('an order lookup %s still opens the sheet with the fallbacks', async (_case, reply) => {
     const fakes = homeFakes();
     fakes.api.reply('activeOrderOffer', NO_OFFER).reply('orderDetail', reply);
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     fakes.pushMessages.send('foreground', offerPush());
     await settle();
     expect(controller.getSnapshot().offerSheet).toMatchObject({
@@ -431,7 +414,7 @@ describe('offers that come by push', () => {
   test('a push is shown even after a check showed the same offer and it was put away', async () => {
     const fakes = homeFakes();
     fakes.api.reply('activeOrderOffer', offerReply({ expiresAt: '' }));
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     const sheets = watchSheets(controller);
     controller.closeOfferSheet();
     fakes.pushMessages.send('foreground', offerPush({ expiresAt: '' }));
@@ -443,21 +426,21 @@ describe('offers that come by push', () => {
   test('a push put away before any check is shown once more by the next check', async () => {
     const fakes = homeFakes();
     fakes.api.reply('activeOrderOffer', NO_OFFER, offerReply({ expiresAt: '' }));
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     const sheets = watchSheets(controller);
     fakes.pushMessages.send('foreground', offerPush({ expiresAt: '' }));
     await settle();
     controller.closeOfferSheet();
-    await tick();
+    await refreshTick();
     controller.closeOfferSheet();
-    await tick();
+    await refreshTick();
     expect(sheets.opened).toEqual(['offer-1', 'offer-1']);
   });
 
   test('a pushed offer without order number shows "Новые" and reloads, without a sheet', async () => {
     const fakes = homeFakes();
     fakes.api.reply('activeOrderOffer', NO_OFFER);
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     const loads = homeLoads(fakes);
     fakes.pushMessages.send('foreground', offerPush({ number: '' }));
     await settle();
@@ -472,7 +455,7 @@ describe('offers that come by push', () => {
   test('a push whose order arrives after the screen closed opens nothing', async () => {
     const fakes = homeFakes();
     fakes.api.reply('activeOrderOffer', NO_OFFER);
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     fakes.api.gated = true;
     fakes.pushMessages.send('foreground', offerPush());
     await settle();
@@ -495,7 +478,7 @@ describe('the offer signal', () => {
   ])('a sheet opened by the check vibrates and sounds once, %s', async (_case, onShift) => {
     const fakes = homeFakes();
     fakes.api.reply('home', homeReply({ onShift })).reply('activeOrderOffer', offerReply());
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     expect(controller.getSnapshot().offerSheet?.key).toBe('offer-1');
     expect(signals(fakes)).toEqual({ vibrations: 1, sounds: 1 });
     // The sheet is the message.
@@ -509,7 +492,7 @@ describe('the offer signal', () => {
   ])('a sheet opened by %s vibrates and sounds once', async (_case, channel) => {
     const fakes = homeFakes();
     fakes.api.reply('activeOrderOffer', NO_OFFER);
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     expect(signals(fakes)).toEqual({ vibrations: 0, sounds: 0 });
     fakes.pushMessages.send(channel, offerPush());
     await settle();
@@ -555,17 +538,17 @@ describe('the offer signal', () => {
       offerReply({ id: 'B', number: '502', expiresAt: '' }),
       offerReply({ id: 'A', expiresAt: '' }),
     );
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     expect(signals(fakes)).toEqual({ vibrations: 1, sounds: 1 });
 
-    await tick(); // B is found while A is open: the guard refuses it
+    await refreshTick(); // B is found while A is open: the guard refuses it
     fakes.pushMessages.send('foreground', offerPush({ id: 'C', number: '503', expiresAt: '' }));
     await settle(); // a push while A is open: refused as well
     expect(controller.getSnapshot().offerSheet?.key).toBe('A');
     expect(signals(fakes)).toEqual({ vibrations: 1, sounds: 1 });
 
     controller.closeOfferSheet();
-    await tick(); // A again: already shown
+    await refreshTick(); // A again: already shown
     expect(controller.getSnapshot().offerSheet).toBeNull();
     expect(signals(fakes)).toEqual({ vibrations: 1, sounds: 1 });
 
@@ -583,7 +566,7 @@ describe('the offer signal', () => {
     fakes.alerts.sound = sound;
     fakes.api.reply('activeOrderOffer', offerReply({ expiresAt: expiresIn(5_000) }));
     fakes.api.reply('home', homeReply({ available: ['7'] }));
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     expect(controller.getSnapshot()).toMatchObject({
       offerSheet: { key: 'offer-1' },
       loading: false,
@@ -603,7 +586,7 @@ describe('the offer signal', () => {
 describe('answering an offer', () => {
   async function withOpenSheet(fakes: HomeFakes): Promise<HomeController> {
     fakes.api.reply('activeOrderOffer', offerReply({ number: '501', expiresAt: '' }), NO_OFFER);
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     controller.selectTab(3);
     return controller;
   }
@@ -758,7 +741,7 @@ describe('at most one sheet, however checks, pushes, closes and expiries interle
             ok: true,
             order: { order_number: number as string },
           }));
-          const controller = await opened(fakes);
+          const controller = await openedHome(fakes);
           const sheets = watchSheets(controller);
           const signalsBefore = fakes.alerts.vibrations;
           fakes.api.gated = true;

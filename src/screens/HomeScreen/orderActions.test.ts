@@ -10,6 +10,7 @@ import {
   order,
   type HomeFakes,
 } from './testing/homeFakes';
+import { fakeTimersInEachTest, openedHome } from './testing/homeSetup';
 
 const FULL_LOAD = ['activeOrderOffer', 'home', 'completedOrders', 'debt'];
 
@@ -21,23 +22,14 @@ function numbersFrom(first: number, count: number): number[] {
   return Array.from({ length: count }, (_, i) => first + i);
 }
 
-async function opened(
-  fakes: HomeFakes,
-  controller = homeController(fakes),
-): Promise<HomeController> {
-  controller.open();
-  await flushPromises(30);
+/** Opened, with the calls of its first full load forgotten. */
+async function opened(fakes: HomeFakes, controller?: HomeController): Promise<HomeController> {
+  const home = await openedHome(fakes, controller);
   fakes.api.calls.length = 0;
-  return controller;
+  return home;
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: 1_717_000_000_000 });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest(1_717_000_000_000);
 
 describe('runOrderAction', () => {
   test.each<[string, 'acceptOrder' | 'markPicked' | 'markDelivered', string]>([

@@ -3,6 +3,7 @@ import { flushPromises } from '../../services/testing/deferred';
 import type { HomeController } from './homeController';
 import { HOME_TAB } from './homeTabs';
 import { homeController, homeFakes, type HomeFakes } from './testing/homeFakes';
+import { fakeTimersInEachTest, openedHome } from './testing/homeSetup';
 
 const NOW = Date.parse('2026-12-01T10:00:00Z');
 const NO_OFFER: ResultMap = { ok: true, has_offer: false };
@@ -10,10 +11,9 @@ const NO_OFFER: ResultMap = { ok: true, has_offer: false };
 const offerData = { type: 'order_offer', order_number: '501', offer_id: 'o-1', expires_at: '' };
 const newOrderData = { type: 'new_order', order_number: '900' };
 
+/** Opened and moved to the profile tab, so a push that changes the tab is seen. */
 async function opened(fakes: HomeFakes): Promise<HomeController> {
-  const controller = homeController(fakes);
-  controller.open();
-  await flushPromises(30);
+  const controller = await openedHome(fakes);
   controller.selectTab(HOME_TAB.profile);
   return controller;
 }
@@ -29,10 +29,7 @@ async function outcomeOf(
 ): Promise<Outcome> {
   const fakes = homeFakes();
   fakes.api.reply('activeOrderOffer', NO_OFFER);
-  const controller = homeController(fakes);
-  controller.open();
-  await flushPromises(30);
-  controller.selectTab(HOME_TAB.profile);
+  const controller = await opened(fakes);
   const loads = homeLoads(fakes);
   fakes.pushMessages.send(channel, data);
   await flushPromises(30);
@@ -44,13 +41,7 @@ async function outcomeOf(
   return 'nothing';
 }
 
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest(NOW);
 
 describe('routing by type and channel', () => {
   test.each<[string, 'foreground' | 'opened' | 'initial', Record<string, string>, Outcome]>([

@@ -17,6 +17,7 @@ import {
   homeReply,
   type HomeFakes,
 } from './testing/homeFakes';
+import { fakeTimersInEachTest, openedHome, releaseAll } from './testing/homeSetup';
 
 /** A token store that remembers what was asked of it and can be told to fail. */
 function recordingTokenStorage(events: string[], clearFails = false): TokenStoragePort {
@@ -173,37 +174,13 @@ describe('a store that cannot delete the ended session', () => {
 });
 
 describe('after "Выйти" not one more request leaves the phone', () => {
-  /** Opens the screen and lets its first full load finish. */
-  async function opened(fakes: HomeFakes): Promise<HomeController> {
-    const controller = homeController(fakes);
-    controller.open();
-    await flushPromises(30);
-    return controller;
-  }
-
   /** The methods called after the logout, the logout itself left out. */
   function afterLogout(fakes: HomeFakes): string[] {
     const methods = fakes.api.methods();
     return methods.slice(methods.indexOf('logout')).filter((m) => m !== 'logout');
   }
 
-  /** Answers every held call, and those that follow, until nothing waits any more. */
-  async function releaseAll(fakes: HomeFakes): Promise<void> {
-    await flushPromises();
-    while (fakes.api.waiting().length > 0) {
-      fakes.api.release();
-      await flushPromises();
-    }
-    await flushPromises(30);
-  }
-
-  beforeEach(() => {
-    jest.useFakeTimers();
-  });
-
-  afterEach(() => {
-    jest.useRealTimers();
-  });
+  fakeTimersInEachTest();
 
   test.each<[string, (controller: HomeController) => void, string]>([
     ['a refresh waiting for its ping', () => jest.advanceTimersByTime(15_000), 'pingOnline'],
@@ -219,7 +196,7 @@ describe('after "Выйти" not one more request leaves the phone', () => {
   ])('%s stops there and stores nothing', async (_case, start, waitingFor) => {
     const fakes = homeFakes();
     fakes.api.reply('home', homeReply({ available: ['501'] }));
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     fakes.api.reply('home', homeReply({ available: ['601'] }));
     fakes.api.gated = true;
     start(controller);
@@ -245,7 +222,7 @@ describe('after "Выйти" not one more request leaves the phone', () => {
     const fakes = homeFakes();
     fakes.api.reply('home', homeReply({ available: ['501'], active: ['7'] }));
     fakes.api.reply('completedOrders', { ok: true, orders: [], has_more: true });
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     fakes.api.gated = true;
 
     void controller.logout();

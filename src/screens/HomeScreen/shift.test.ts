@@ -1,30 +1,11 @@
 import type { ResultMap } from '../../api/types';
 import { flushPromises } from '../../services/testing/deferred';
-import type { HomeController } from './homeController';
-import {
-  SESSION_TOKEN,
-  homeController,
-  homeFakes,
-  homeReply,
-  type HomeFakes,
-} from './testing/homeFakes';
+import { SESSION_TOKEN, homeFakes, homeReply } from './testing/homeFakes';
+import { fakeTimersInEachTest, openedHome } from './testing/homeSetup';
 
 const NOW = 1_717_000_000_000;
 
-async function opened(fakes: HomeFakes): Promise<HomeController> {
-  const controller = homeController(fakes);
-  controller.open();
-  await flushPromises(30);
-  return controller;
-}
-
-beforeEach(() => {
-  jest.useFakeTimers({ now: NOW });
-});
-
-afterEach(() => {
-  jest.useRealTimers();
-});
+fakeTimersInEachTest(NOW);
 
 describe('toggleShift', () => {
   test.each<[string, boolean, ResultMap, boolean, string]>([
@@ -48,7 +29,7 @@ describe('toggleShift', () => {
   ])('%s', async (_case, onShiftBefore, reply, onShiftAfter, message) => {
     const fakes = homeFakes();
     fakes.api.reply('home', homeReply({ onShift: onShiftBefore }));
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     fakes.api.reply('setShift', reply);
     fakes.api.calls.length = 0;
 
@@ -74,7 +55,7 @@ describe('toggleShift', () => {
   test('the new state is stored and the message shown before the full load starts', async () => {
     const fakes = homeFakes();
     fakes.api.reply('home', homeReply({ onShift: false }));
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     fakes.api.reply('setShift', { ok: true, is_on_shift: true });
     fakes.api.gated = true;
 
@@ -108,7 +89,7 @@ describe('toggleShift', () => {
     async (_case, reply, message) => {
       const fakes = homeFakes();
       fakes.api.reply('home', homeReply({ onShift: false }));
-      const controller = await opened(fakes);
+      const controller = await openedHome(fakes);
       fakes.api.reply('setShift', reply);
       fakes.api.calls.length = 0;
 
@@ -122,7 +103,7 @@ describe('toggleShift', () => {
 
   test('a second press while the switch is under way sends nothing', async () => {
     const fakes = homeFakes();
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     fakes.api.gated = true;
     fakes.api.calls.length = 0;
 
@@ -136,7 +117,7 @@ describe('toggleShift', () => {
   test('a screen closed while the switch waits stores and shows nothing', async () => {
     const fakes = homeFakes();
     fakes.api.reply('home', homeReply({ onShift: false }));
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     fakes.api.reply('setShift', { ok: true, is_on_shift: true });
     fakes.api.gated = true;
     fakes.api.calls.length = 0;

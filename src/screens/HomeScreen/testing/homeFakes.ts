@@ -9,7 +9,7 @@ import {
   createMemoryEncryptedStore,
   type MemoryEncryptedStore,
 } from '../../../platform/encryptedStore/memoryEncryptedStore';
-import type { Lifecycle } from '../../../platform/lifecycle/types';
+import { FakeLifecycle } from '../../../platform/lifecycle/testing/fakeLifecycle';
 import { FakeNetworkStatus } from '../../../platform/network/testing/fakeNetworkStatus';
 import { FakeUpdates } from '../../../platform/updates/testing/fakeUpdates';
 import { systemClock } from '../../../services/clock';
@@ -110,22 +110,6 @@ export class FakeAlerts implements Alerts {
     if (this.sound === 'fails') return Promise.reject(new Error('no sound'));
     if (this.sound === 'never') return new Promise(() => {});
     return Promise.resolve();
-  }
-}
-
-export class FakeLifecycle implements Lifecycle {
-  private readonly listeners = new Set<() => void>();
-  get listenerCount(): number {
-    return this.listeners.size;
-  }
-  onResumed(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => {
-      this.listeners.delete(listener);
-    };
-  }
-  resume(): void {
-    for (const listener of [...this.listeners]) listener();
   }
 }
 
