@@ -241,6 +241,68 @@ describe('after "Выйти" not one more request leaves the phone', () => {
     expect(fakes.messages).toEqual([]);
   });
 
+  test.each<[string, (controller: HomeController, fakes: HomeFakes) => void, string]>([
+    ['an order action', (c) => void c.runOrderAction('accept', '501'), 'acceptOrder'],
+    ['a shift switch', (c) => void c.toggleShift(), 'setShift'],
+    ['the next page of completed orders', (c) => void c.loadMoreCompleted(), 'completedOrders'],
+    [
+      'a payment request',
+      (c) => {
+        void c.showDebtPayDialog();
+        c.changeDebtPayComment('наличными');
+        c.closeDebtPayDialog(true);
+      },
+      'createDebtPayRequest',
+    ],
+    ["an offer's acceptance", (c) => c.acceptFromOfferSheet(), 'acceptOrderOffer'],
+    ["an offer's refusal", (c) => c.rejectFromOfferSheet(), 'rejectOrderOffer'],
+    [
+      "an offer push's order",
+      (_c, f) =>
+        f.pushMessages.send('foreground', {
+          type: 'order_offer',
+          order_number: '502',
+          offer_id: 'o-2',
+          expires_at: '',
+        }),
+      'orderDetail',
+    ],
+    ["a return's offer check", (_c, f) => f.lifecycle.resume(), 'activeOrderOffer'],
+  ])('%s waiting for its reply at "Выйти" stops there', async (_case, start, waitingFor) => {
+    const fakes = homeFakes();
+    fakes.api.reply('home', homeReply({ available: ['501'], active: ['7'] }));
+    fakes.api.reply('completedOrders', { ok: true, orders: [], has_more: true });
+    // An offer found at the opening, its sheet open for ten more seconds.
+    const expiresAt = new Date(Date.now() + 10_000).toISOString();
+    fakes.api.reply('activeOrderOffer', {
+      ok: true,
+      has_offer: true,
+      offer: { id: 'o-1', order_number: '9', expires_at: expiresAt },
+    });
+    const controller = await opened(fakes);
+    expect(controller.getSnapshot().offerSheet).not.toBeNull();
+    fakes.api.gated = true;
+    start(controller, fakes);
+    await flushPromises();
+    expect(fakes.api.waiting()).toEqual([waitingFor]);
+    const before = controller.getSnapshot();
+
+    void controller.logout();
+    // The offer's expiry comes while the backend is told: its sheet's close reloads nothing.
+    jest.advanceTimersByTime(60_000);
+    await releaseAll(fakes);
+
+    expect(afterLogout(fakes)).toEqual([]);
+    expect(fakes.navigation).toEqual(['reset-login']);
+    expect(fakes.messages).toEqual([]);
+    expect(controller.getSnapshot()).toMatchObject({
+      availableOrders: before.availableOrders,
+      debtInfo: before.debtInfo,
+      onShift: before.onShift,
+      loadedCompletedOrders: before.loadedCompletedOrders,
+    });
+  });
+
   test('while the backend is told, neither a tap, a timer, a return nor a push sends anything', async () => {
     const fakes = homeFakes();
     fakes.api.reply('home', homeReply({ available: ['501'], active: ['7'] }));
