@@ -108,6 +108,27 @@ describe('logout', () => {
   });
 });
 
+test('the update card restarts nothing while the backend is told: the restart would go home with the token being removed', async () => {
+  const fakes = homeFakes();
+  const store = createMemoryEncryptedStore({ [TOKEN_KEY]: SESSION_TOKEN });
+  fakes.updates.current = { ...fakes.updates.current, isUpdatePending: true };
+  const controller = homeController(fakes, { tokenStorage: new TokenStorage(store) });
+  controller.open();
+  await flushPromises(30);
+  expect(controller.getSnapshot().updateReady).toBe(true);
+  fakes.api.gated = true;
+
+  void controller.logout();
+  await flushPromises();
+  controller.restartIntoUpdate();
+  fakes.api.release();
+  await flushPromises(30);
+
+  expect(fakes.updates.reloads).toBe(0);
+  expect(store.entries.has(TOKEN_KEY)).toBe(false);
+  expect(fakes.navigation).toEqual(['reset-login']);
+});
+
 describe('a store that cannot delete the ended session', () => {
   /** The splash of the next start over `store`: where it goes once its wait is over. */
   async function nextStart(store: MemoryEncryptedStore): Promise<string[]> {
