@@ -129,6 +129,33 @@ test('the update card restarts nothing while the backend is told: the restart wo
   expect(fakes.navigation).toEqual(['reset-login']);
 });
 
+test('a second "Выйти" whose logout ends after the next sign-in leaves that session stored', async () => {
+  const fakes = homeFakes();
+  const store = createMemoryEncryptedStore({ [TOKEN_KEY]: SESSION_TOKEN });
+  const controller = homeController(fakes, { tokenStorage: new TokenStorage(store) });
+  controller.open();
+  await flushPromises(30);
+  fakes.api.gated = true;
+
+  // Offline nothing shows that the first tap did anything, so the courier taps again.
+  void controller.logout();
+  void controller.logout();
+  await flushPromises();
+  expect(fakes.api.waiting()).toEqual(['logout', 'logout']);
+  fakes.api.release({ ok: false, error: 'network_error' });
+  await flushPromises();
+  expect(fakes.navigation).toEqual(['reset-login']);
+  controller.dispose();
+  // The login screen signs in again before the second logout's deadline.
+  await new TokenStorage(store).saveToken('session-token-2');
+  fakes.api.release({ ok: false, error: 'network_error' });
+  await flushPromises(30);
+
+  expect(store.entries.get(TOKEN_KEY)).toBe('session-token-2');
+  expect(fakes.api.methods().filter((m) => m === 'logout')).toHaveLength(2);
+  expect(fakes.navigation).toEqual(['reset-login']);
+});
+
 describe('a store that cannot delete the ended session', () => {
   /** The splash of the next start over `store`: where it goes once its wait is over. */
   async function nextStart(store: MemoryEncryptedStore): Promise<string[]> {
