@@ -357,6 +357,8 @@ describe('after "Выйти" not one more request leaves the phone', () => {
     fakes.api.reply('completedOrders', { ok: true, orders: [], has_more: true });
     const controller = await opened(fakes);
     fakes.api.gated = true;
+    // The payment dialog open, to be sent once the sign-out has begun.
+    void controller.showDebtPayDialog();
 
     void controller.logout();
     await flushPromises();
@@ -365,10 +367,13 @@ describe('after "Выйти" not one more request leaves the phone', () => {
     void controller.toggleShift();
     void controller.runOrderAction('accept', '501');
     void controller.loadMoreCompleted();
+    controller.closeDebtPayDialog(true);
     controller.openOrderDetail('7');
     jest.advanceTimersByTime(60_000);
     fakes.lifecycle.resume();
     fakes.pushMessages.send('opened', { type: 'new_order', order_number: '900' });
+    // The message that started the app, answered only now by a slow push client.
+    fakes.pushMessages.send('initial', { type: 'new_order', order_number: '901' });
     fakes.pushMessages.send('foreground', {
       type: 'order_offer',
       order_number: '502',
