@@ -47,9 +47,12 @@ export class UpdateCheck implements HomeFeature {
     this.follower.dispose();
   }
 
-  /** The card's button: restarts into the downloaded update. */
+  /**
+   * The card's button: restarts into the downloaded update. Not after "Выйти": the restart
+   * would end the sign-out before the token is removed, and the next start go home with it.
+   */
   restart(): void {
-    if (this.isRestarting) return;
+    if (this.isRestarting || this.ctx.isDisposed()) return;
     this.isRestarting = true;
     this.ctx.deps.updates.reload().catch(() => {
       // Not restarted: the card stays, and the next start runs the update anyway.

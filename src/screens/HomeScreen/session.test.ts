@@ -109,6 +109,54 @@ describe('logout', () => {
   });
 });
 
+test('the update card restarts nothing while the backend is told: the restart would go home with the token being removed', async () => {
+  const fakes = homeFakes();
+  const store = createMemoryEncryptedStore({ [TOKEN_KEY]: SESSION_TOKEN });
+  fakes.updates.current = { ...fakes.updates.current, isUpdatePending: true };
+  const controller = homeController(fakes, { tokenStorage: new TokenStorage(store) });
+  controller.open();
+  await flushPromises(30);
+  expect(controller.getSnapshot().updateReady).toBe(true);
+  fakes.api.gated = true;
+
+  void controller.logout();
+  await flushPromises();
+  controller.restartIntoUpdate();
+  fakes.api.release();
+  await flushPromises(30);
+
+  expect(fakes.updates.reloads).toBe(0);
+  expect(store.entries.has(TOKEN_KEY)).toBe(false);
+  expect(fakes.navigation).toEqual(['reset-login']);
+});
+
+test('a second "Выйти" whose logout ends after the next sign-in leaves that session stored', async () => {
+  const fakes = homeFakes();
+  const store = createMemoryEncryptedStore({ [TOKEN_KEY]: SESSION_TOKEN });
+  const controller = homeController(fakes, { tokenStorage: new TokenStorage(store) });
+  controller.open();
+  await flushPromises(30);
+  fakes.api.gated = true;
+
+  // Offline nothing shows that the first tap did anything, so the courier taps again.
+  void controller.logout();
+  void controller.logout();
+  await flushPromises();
+  expect(fakes.api.waiting()).toEqual(['logout', 'logout']);
+  fakes.api.release({ ok: false, error: 'network_error' });
+  await flushPromises();
+  expect(fakes.navigation).toEqual(['reset-login']);
+  controller.dispose();
+  // The login screen signs in again before the second logout's deadline.
+  await new TokenStorage(store).saveToken('session-token-2');
+  fakes.api.release({ ok: false, error: 'network_error' });
+  await flushPromises(30);
+
+  expect(store.entries.get(TOKEN_KEY)).toBe('session-token-2');
+  expect(fakes.api.methods().filter((m) => m === 'logout')).toHaveLength(2);
+  expect(fakes.navigation).toEqual(['reset-login']);
+});
+
 describe('a store that cannot delete the ended session', () => {
   /** The splash of the next start over `store`: where it goes once its wait is over. */
   async function nextStart(store: MemoryEncryptedStore): Promise<string[]> {
@@ -218,12 +266,76 @@ describe('after "Выйти" not one more request leaves the phone', () => {
     expect(fakes.messages).toEqual([]);
   });
 
+  test.each<[string, (controller: HomeController, fakes: HomeFakes) => void, string]>([
+    ['an order action', (c) => void c.runOrderAction('accept', '501'), 'acceptOrder'],
+    ['a shift switch', (c) => void c.toggleShift(), 'setShift'],
+    ['the next page of completed orders', (c) => void c.loadMoreCompleted(), 'completedOrders'],
+    [
+      'a payment request',
+      (c) => {
+        void c.showDebtPayDialog();
+        c.changeDebtPayComment('наличными');
+        c.closeDebtPayDialog(true);
+      },
+      'createDebtPayRequest',
+    ],
+    ["an offer's acceptance", (c) => c.acceptFromOfferSheet(), 'acceptOrderOffer'],
+    ["an offer's refusal", (c) => c.rejectFromOfferSheet(), 'rejectOrderOffer'],
+    [
+      "an offer push's order",
+      (_c, f) =>
+        f.pushMessages.send('foreground', {
+          type: 'order_offer',
+          order_number: '502',
+          offer_id: 'o-2',
+          expires_at: '',
+        }),
+      'orderDetail',
+    ],
+    ["a return's offer check", (_c, f) => f.lifecycle.resume(), 'activeOrderOffer'],
+  ])('%s waiting for its reply at "Выйти" stops there', async (_case, start, waitingFor) => {
+    const fakes = homeFakes();
+    fakes.api.reply('home', homeReply({ available: ['501'], active: ['7'] }));
+    fakes.api.reply('completedOrders', { ok: true, orders: [], has_more: true });
+    // An offer found at the opening, its sheet open for ten more seconds.
+    const expiresAt = new Date(Date.now() + 10_000).toISOString();
+    fakes.api.reply('activeOrderOffer', {
+      ok: true,
+      has_offer: true,
+      offer: { id: 'o-1', order_number: '9', expires_at: expiresAt },
+    });
+    const controller = await opened(fakes);
+    expect(controller.getSnapshot().offerSheet).not.toBeNull();
+    fakes.api.gated = true;
+    start(controller, fakes);
+    await flushPromises();
+    expect(fakes.api.waiting()).toEqual([waitingFor]);
+    const before = controller.getSnapshot();
+
+    void controller.logout();
+    // The offer's expiry comes while the backend is told: its sheet's close reloads nothing.
+    jest.advanceTimersByTime(60_000);
+    await releaseAll(fakes);
+
+    expect(afterLogout(fakes)).toEqual([]);
+    expect(fakes.navigation).toEqual(['reset-login']);
+    expect(fakes.messages).toEqual([]);
+    expect(controller.getSnapshot()).toMatchObject({
+      availableOrders: before.availableOrders,
+      debtInfo: before.debtInfo,
+      onShift: before.onShift,
+      loadedCompletedOrders: before.loadedCompletedOrders,
+    });
+  });
+
   test('while the backend is told, neither a tap, a timer, a return nor a push sends anything', async () => {
     const fakes = homeFakes();
     fakes.api.reply('home', homeReply({ available: ['501'], active: ['7'] }));
     fakes.api.reply('completedOrders', { ok: true, orders: [], has_more: true });
     const controller = await openedHome(fakes);
     fakes.api.gated = true;
+    // The payment dialog open, to be sent once the sign-out has begun.
+    void controller.showDebtPayDialog();
 
     void controller.logout();
     await flushPromises();
@@ -232,10 +344,13 @@ describe('after "Выйти" not one more request leaves the phone', () => {
     void controller.toggleShift();
     void controller.runOrderAction('accept', '501');
     void controller.loadMoreCompleted();
+    controller.closeDebtPayDialog(true);
     controller.openOrderDetail('7');
     jest.advanceTimersByTime(60_000);
     fakes.lifecycle.resume();
     fakes.pushMessages.send('opened', { type: 'new_order', order_number: '900' });
+    // The message that started the app, answered only now by a slow push client.
+    fakes.pushMessages.send('initial', { type: 'new_order', order_number: '901' });
     fakes.pushMessages.send('foreground', {
       type: 'order_offer',
       order_number: '502',

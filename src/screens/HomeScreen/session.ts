@@ -11,6 +11,9 @@ export type SessionDeps = {
 
 /** The session this screen was opened with, and its end. */
 export class Session {
+  /** The first "Выйти"'s sign-out: it removes the token and opens the login screen. */
+  private ending: Promise<void> | null = null;
+
   constructor(
     private readonly ctx: HomeContext,
     private readonly screen: SessionDeps,
@@ -21,9 +24,22 @@ export class Session {
    * nor a failing store keeps the courier on this screen. The screen's own work ends first:
    * a load, a refresh or a registration still under way would otherwise go on sending the
    * ended token while the backend is told, which offline takes the whole deadline.
+   *
+   * Offline nothing shows that a tap did anything, so the courier taps again: the backend is
+   * told once more, but the token stays the first tap's to remove. A removal ending later
+   * could delete the token of a sign-in made on the login screen meanwhile.
    */
   async logout(): Promise<void> {
     this.screen.endSession();
+    if (this.ending === null) {
+      this.ending = this.signOut();
+    } else {
+      await this.ctx.deps.api.logout(this.ctx.sessionToken);
+    }
+    await this.ending;
+  }
+
+  private async signOut(): Promise<void> {
     const end = await signOut(this.ctx.deps, this.ctx.sessionToken);
     if (this.screen.isClosed()) return;
     this.ctx.deps.navigator.resetToLogin(end);
