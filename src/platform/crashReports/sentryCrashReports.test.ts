@@ -34,7 +34,7 @@ function fakeSdk(overrides: Partial<SentrySdk> = {}): FakeSdk {
 }
 
 function settings(overrides: Partial<CrashReportsSettings> = {}): CrashReportsSettings {
-  return { sentryDsn: DSN, buildProfile: 'production', courierApiUrl: API, ...overrides };
+  return { sentryDsn: DSN, environment: 'production', courierApiUrl: API, ...overrides };
 }
 
 function started(
@@ -133,7 +133,7 @@ describe('crash reports start', () => {
   });
 
   test('a local build reports as "local"', () => {
-    expect(started({ buildProfile: undefined }).options.environment).toBe(LOCAL_ENVIRONMENT);
+    expect(started({ environment: undefined }).options.environment).toBe(LOCAL_ENVIRONMENT);
   });
 
   test('an over-the-air update becomes part of the release', () => {

@@ -7,7 +7,8 @@ import type { AppIdentity, CrashReports, CrashReportsSettings } from './types';
 export type SentrySdk = Pick<typeof SentrySdkModule, 'init' | 'captureException' | 'addBreadcrumb'>;
 export type SentryOptions = Parameters<SentrySdk['init']>[0];
 
-/** What a build that is no EAS build (a local prebuild, a development server) reports as. */
+/** What a build with neither an update channel nor an EAS profile (a local prebuild, a
+ * development server) reports as. */
 export const LOCAL_ENVIRONMENT = 'local';
 
 /**
@@ -34,7 +35,7 @@ export function sentryOptions(
   const apiBaseUrl = settings.courierApiUrl;
   return {
     dsn,
-    environment: settings.buildProfile ?? LOCAL_ENVIRONMENT,
+    environment: settings.environment ?? LOCAL_ENVIRONMENT,
     ...(release !== null ? { release } : {}),
     ...(app.build ? { dist: app.build } : {}),
     // Crashes of the native layer (Java and C++, Hermes included) and of JavaScript: thrown
