@@ -201,8 +201,13 @@ const KEY_VALUE_JOIN = /\\*["']?[ \t]*[:=][ \t]*/y;
 const OPENING_QUOTE = /(\\*)(["'])/y;
 // Where a bare value ends for sure: a line, a form field, the end of a JSON value or quote.
 const BARE_VALUE_END = /[\r\n&;"'}\]|<>`]/;
-// A next key after a space or comma ends a bare value: "phone: 8701 status: 500".
-const NEXT_KEY = /[ \t,]+[A-Za-z\u0400-\u04FF_][A-Za-z0-9\u0400-\u04FF_-]*\\*["']?[ \t]*[:=]/y;
+// A next key after a space or comma ends a bare value ("phone: 8701 status: 500"), but only
+// a key as programs write them (lower-case Latin first) or another listed one, in Russian with
+// the word a label may start with ("Адрес отправителя:"). A word a person wrote before a colon
+// ("код домофона: 45", "позвонить Айгерим: она встретит") is part of the value.
+const NEXT_KEY =
+  /[ \t,]+(?:([\u0400-\u04FF]+)[ \t]+)?([A-Za-z\u0400-\u04FF_][A-Za-z0-9\u0400-\u04FF_-]*)\\*["']?[ \t]*[:=]/y;
+const PROGRAM_KEY = /^[a-z_]/;
 const CYRILLIC = /[\u0400-\u04FF]/;
 const BARE_LITERAL = /^(?:true|false|null|undefined)$/;
 const FREE_TEXT_WINDOW = 256;
@@ -223,6 +228,11 @@ function quotedValueEnd(text: string, start: number, quote: string, depth: numbe
   return text.length;
 }
 
+function endsBareValue(labelStart: string | undefined, key: string): boolean {
+  if (labelStart !== undefined) return isRussianLabel(labelStart.toLowerCase());
+  return PROGRAM_KEY.test(key) || isSensitiveKey(key);
+}
+
 /** The end of a bare value starting at `start`. */
 function bareValueEnd(text: string, start: number): number {
   for (let i = start; i < text.length; i += 1) {
@@ -231,7 +241,8 @@ function bareValueEnd(text: string, start: number): number {
     const previous = text[i - 1];
     if ((char === ' ' || char === '\t' || char === ',') && previous !== ' ' && previous !== ',') {
       NEXT_KEY.lastIndex = i;
-      if (NEXT_KEY.test(text)) return i;
+      const next = NEXT_KEY.exec(text);
+      if (next !== null && endsBareValue(next[1], next[2]!)) return i;
     }
   }
   return text.length;
@@ -358,12 +369,13 @@ export function scrubText(text: string): string {
  * time on texts far longer than any that reaches it.
  */
 export function scrubWholeText(bounded: string): string {
+  // Keyed values before the credential schemes: "Authorization: Bearer …" goes whole with its
+  // key, where the scheme's own placeholder would have cut the value short at its "]".
   return withoutPhones(
     withoutTokens(
-      withoutKeyedValues(
-        bounded
-          .replace(ADDRESS_RUN, scrubAddressRun)
-          .replace(CREDENTIALS_IN_TEXT, `$1 ${FILTERED}`),
+      withoutKeyedValues(bounded.replace(ADDRESS_RUN, scrubAddressRun)).replace(
+        CREDENTIALS_IN_TEXT,
+        `$1 ${FILTERED}`,
       ),
     ),
   );

@@ -20,6 +20,15 @@ describe('nothing personal, in any form', () => {
     ['an address written bare', 'recipient_address: ул. Абая 10, кв 5', ['Абая', '10', 'кв 5']],
     ['a comment written bare', 'comment: позвонить за час до приезда', ['позвонить', 'приезда']],
     ['a name written bare in a form', 'full_name=Айгерим Сейтова&status=1', ['Айгерим', 'Сейтова']],
+    // ...and past a word of it that a colon follows, which is no key a program writes.
+    [
+      'a comment that holds a colon',
+      'Комментарий: позвонить за час, код домофона: 45К',
+      ['домофона', '45К'],
+    ],
+    ['a name and a colon in a comment', 'comment: позвонить Айгерим: она встретит', ['Айгерим']],
+    ['a flat written as a label', 'recipient_address: ул. Абая 10, кв: 5', ['кв', ': 5']],
+    ['a Latin name and a colon', 'comment: call Aigerim: she meets you', ['Aigerim', 'meets']],
     // Free text under Russian labels and under keys not on the list.
     ['an address under a Russian label', 'Адрес: ул. Абая 10, кв 5', ['Абая', 'кв 5']],
     ['a phone under a Russian label', 'Телефон: 8 701 111', ['701 111']],
@@ -105,6 +114,12 @@ describe('nothing personal, in any form', () => {
     );
     expect(scrubText('login=courier7&password=hunter22&attempt=2')).toBe(
       `login=${FILTERED}&password=${FILTERED}&attempt=2`,
+    );
+    expect(scrubText('Телефон: 8 701 111, Адрес отправителя: ул. Абая 10')).toBe(
+      `Телефон: ${FILTERED}, Адрес отправителя: ${FILTERED}`,
+    );
+    expect(scrubText('Authorization: Bearer abc123def456, status: 401')).toBe(
+      `Authorization: ${FILTERED}, status: 401`,
     );
   });
 
