@@ -5,11 +5,9 @@ import type { ExpoConfig } from 'expo/config';
 import { CHANNEL_HEADER, createAppConfig, type BuildEnv } from '../app.config';
 import { crashReportSettings } from '../src/main';
 
-// eslint-disable-next-line @typescript-eslint/no-require-imports
 const { CHANNEL_HEADER: CHANNEL_HEADER_IN_PLUGIN } =
-  require('../plugins/withSentryNativeInit.js') as {
-    CHANNEL_HEADER: string;
-  };
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../plugins/withSentryNativeInit.js') as { CHANNEL_HEADER: string };
 
 const FIXTURE_GOOGLE_SERVICES = join(__dirname, 'fixtures', 'google-services.json');
 const HTTPS_API = 'https://courier.example.invalid/api/courier';

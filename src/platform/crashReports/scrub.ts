@@ -606,3 +606,61 @@ export function scrubEvent<T extends object>(event: T, apiBaseUrl: string): T {
   }
   return scrubbed as T;
 }
+
+/** What an event keeps when it cannot be scrubbed: what names it and the code that ran. */
+const FRAME_FIELDS = 'event_id timestamp level platform release dist environment'.split(' ');
+
+/**
+ * The types of an event's exceptions ("TypeError"), scrubbed, read with care: a part that
+ * cannot be read is left out.
+ */
+function exceptionTypes(event: Record<string, unknown>): Record<string, unknown> | null {
+  try {
+    const exception = event.exception;
+    if (!isRecord(exception) || !Array.isArray(exception.values)) return null;
+    const values = exception.values
+      .filter(isRecord)
+      .map((value) => (typeof value.type === 'string' ? { type: scrubText(value.type) } : {}));
+    return { values };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * `scrubEvent` that never throws: it runs in the SDK's `beforeSend`, where a throw loses the
+ * report. An event the scrub fails on (a part of a shape it never met) goes out with its
+ * frame alone: its id, time, level, release, build and environment, and its exceptions'
+ * types, so the crash is still counted under the code that ran; nothing else of it leaves.
+ */
+export function scrubEventSafely<T extends object>(event: T, apiBaseUrl: string): T | null {
+  try {
+    return scrubEvent(event, apiBaseUrl);
+  } catch {
+    try {
+      const raw = event as Record<string, unknown>;
+      const frame: Record<string, unknown> = {};
+      for (const key of FRAME_FIELDS) {
+        const value = raw[key];
+        if (isKeptAsIs(key, value)) frame[key] = value;
+        else if (typeof value === 'number' && Number.isFinite(value)) frame[key] = value;
+        else if (typeof value === 'string' && /^[a-z]{1,16}$/.test(value)) frame[key] = value;
+      }
+      const exception = exceptionTypes(raw);
+      if (exception !== null) frame.exception = exception;
+      return frame as T;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** `scrubBreadcrumb` that never throws (it runs inside the SDK's `addBreadcrumb`): a crumb
+ * that cannot be read is dropped. */
+export function scrubBreadcrumbSafely<T extends object>(crumb: T, apiBaseUrl: string): T | null {
+  try {
+    return scrubBreadcrumb(crumb, apiBaseUrl);
+  } catch {
+    return null;
+  }
+}
