@@ -628,10 +628,27 @@ function exceptionTypes(event: Record<string, unknown>): Record<string, unknown>
 }
 
 /**
+ * The SDK's name, version and IP setting: without `infer_ip: "never"` the server infers the
+ * phone's address for a JavaScript event.
+ */
+function sdkFrame(sdk: unknown): Record<string, unknown> | null {
+  if (!isRecord(sdk)) return null;
+  const frame: Record<string, unknown> = {};
+  for (const key of ['name', 'version'] as const) {
+    const value = sdk[key];
+    if (typeof value === 'string' && /^[A-Za-z0-9._@/+-]{1,100}$/.test(value)) frame[key] = value;
+  }
+  const inferIp = isRecord(sdk.settings) ? sdk.settings.infer_ip : undefined;
+  if (inferIp === 'never' || inferIp === 'auto') frame.settings = { infer_ip: inferIp };
+  return frame;
+}
+
+/**
  * `scrubEvent` that never throws: it runs in the SDK's `beforeSend`, where a throw loses the
  * report. An event the scrub fails on (a part of a shape it never met) goes out with its
- * frame alone: its id, time, level, release, build and environment, and its exceptions'
- * types, so the crash is still counted under the code that ran; nothing else of it leaves.
+ * frame alone: its id, time, level, release, build and environment, its exceptions' types
+ * and the SDK's own name and settings, so the crash is still counted under the code that
+ * ran; nothing else of it leaves.
  */
 export function scrubEventSafely<T extends object>(event: T, apiBaseUrl: string): T | null {
   try {
@@ -648,6 +665,8 @@ export function scrubEventSafely<T extends object>(event: T, apiBaseUrl: string)
       }
       const exception = exceptionTypes(raw);
       if (exception !== null) frame.exception = exception;
+      const sdk = sdkFrame(raw.sdk);
+      if (sdk !== null) frame.sdk = sdk;
       return frame as T;
     } catch {
       return null;

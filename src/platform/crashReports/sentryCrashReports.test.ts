@@ -150,6 +150,11 @@ describe('crash reports start', () => {
       environment: 'production',
       message: 'звонок +7 701 111 22 33',
       exception: { values: [{ type: 'TypeError', value: 'Айгерим' }] },
+      sdk: {
+        name: 'sentry.javascript.react-native',
+        version: '7.11.0',
+        settings: { infer_ip: 'never' },
+      },
       extra: { unreadable },
     };
     let sent: unknown;
@@ -165,6 +170,12 @@ describe('crash reports start', () => {
       dist: '27',
       environment: 'production',
       exception: { values: [{ type: 'TypeError' }] },
+      // Without it the server would infer the phone's address.
+      sdk: {
+        name: 'sentry.javascript.react-native',
+        version: '7.11.0',
+        settings: { infer_ip: 'never' },
+      },
     });
     let kept: unknown = 'not called';
     expect(() => {
