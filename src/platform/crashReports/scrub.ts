@@ -281,13 +281,19 @@ function withoutKeyedValues(text: string): string {
       const quote = opening[2]!;
       const depth = opening[1]!.length;
       if (!sensitive) {
-        // Free text is looked for in a value of ordinary length only, so a text of endless
-        // unclosed quotes costs a bounded read per key.
+        // Free text is looked for in the value's first characters, so a text of endless
+        // unclosed quotes costs a bounded read per key. A value longer than that with Cyrillic
+        // in them is read to its end, and that read is not read again: the scan goes on after.
         if (isSafeTextKey(key)) continue;
         const window = text.slice(from, from + FREE_TEXT_WINDOW + 1);
         const end = quotedValueEnd(window, 0, quote, depth);
-        if (end > FREE_TEXT_WINDOW || !CYRILLIC.test(window.slice(0, end))) continue;
-        to = from + end;
+        if (end <= FREE_TEXT_WINDOW) {
+          if (!CYRILLIC.test(window.slice(0, end))) continue;
+          to = from + end;
+        } else {
+          if (!CYRILLIC.test(window)) continue;
+          to = quotedValueEnd(text, from, quote, depth);
+        }
       } else {
         to = quotedValueEnd(text, from, quote, depth);
       }

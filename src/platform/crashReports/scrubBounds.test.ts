@@ -90,6 +90,8 @@ describe('the scrubber is linear and bounded', () => {
     ['unclosed quotes after keys', 'token:"'.repeat(20_000)],
     ['an event of long texts', 'phone: 8 '.repeat(15_000)],
     ['a bare value of Cyrillic words', `comment: ${'код домофона '.repeat(10_000)}`],
+    ['long Cyrillic values under unlisted keys', `a:"${'ж'.repeat(300)}`.repeat(350)],
+    ['long Cyrillic values never closed', `a:\\"${'ж'.repeat(300)}"`.repeat(350)],
   ])('%s', (_case, text) => {
     expect(timed(scrubWholeText, text)).toBeLessThan(BUDGET_MS * 4);
     const started = performance.now();

@@ -38,6 +38,11 @@ describe('nothing personal, in any form', () => {
     ['a password under a Russian label', 'пароль: hunter22', ['hunter22']],
     ['free text under an unlisted key', '{"note":"позвонить Айгерим"}', ['Айгерим']],
     ['a customer under an unlisted key', '{"recipient":"Айгерим Сейтова"}', ['Сейтова']],
+    [
+      'long free text under an unlisted key',
+      `{"note":"${'позвонить Айгерим, '.repeat(20)}"}`,
+      ['Айгерим', 'позвонить'],
+    ],
     // Percent-encoded text.
     ['a percent-encoded tel: link', 'open tel:%2B77011112233 failed', ['7011112233', '%2B']],
     [
