@@ -233,6 +233,36 @@ function endsBareValue(labelStart: string | undefined, key: string): boolean {
   return PROGRAM_KEY.test(key) || isSensitiveKey(key);
 }
 
+/**
+ * The end of a JSON list or object that opens at `start`: just past its closing bracket, or
+ * the text's end. Brackets inside its texts are not counted: a text is between the JSON's own
+ * quotes, those escaped as often as the first one met (a quote escaped more is inside a text).
+ */
+function bracketedValueEnd(text: string, start: number): number {
+  let depth = 0;
+  let quoteLevel = -1;
+  let isInText = false;
+  let backslashes = 0;
+  for (let i = start; i < text.length; i += 1) {
+    const char = text[i];
+    if (char === '\\') {
+      backslashes += 1;
+      continue;
+    }
+    if (char === '"') {
+      if (quoteLevel < 0) quoteLevel = backslashes;
+      if (backslashes === quoteLevel) isInText = !isInText;
+    } else if (!isInText && (char === '[' || char === '{')) {
+      depth += 1;
+    } else if (!isInText && (char === ']' || char === '}')) {
+      depth -= 1;
+      if (depth === 0) return i + 1;
+    }
+    backslashes = 0;
+  }
+  return text.length;
+}
+
 /** The end of a bare value starting at `start`. */
 function bareValueEnd(text: string, start: number): number {
   for (let i = start; i < text.length; i += 1) {
@@ -300,11 +330,20 @@ function withoutKeyedValues(text: string): string {
     } else {
       if (!sensitive) continue;
       from = valueStart;
-      to = bareValueEnd(text, from);
-      const value = text.slice(from, to).trim();
-      if (value === '' || BARE_LITERAL.test(value)) continue;
-      if (isCredentialKey(key) && !/\s/.test(value) && value.length < MIN_BARE_CREDENTIAL_LENGTH) {
-        continue;
+      if (text[from] === '[' || text[from] === '{') {
+        // A list or an object under a listed key, in a JSON text: all of it.
+        to = bracketedValueEnd(text, from);
+      } else {
+        to = bareValueEnd(text, from);
+        const value = text.slice(from, to).trim();
+        if (value === '' || BARE_LITERAL.test(value)) continue;
+        if (
+          isCredentialKey(key) &&
+          !/\s/.test(value) &&
+          value.length < MIN_BARE_CREDENTIAL_LENGTH
+        ) {
+          continue;
+        }
       }
     }
     out += text.slice(copied, from) + FILTERED;
@@ -415,13 +454,20 @@ function isFreeTextUnder(key: string, text: string): boolean {
  * Any value with every text scrubbed, the value of every sensitive key replaced, and Cyrillic
  * free text under any key but the protocol's and the app's own taken out.
  */
-export function scrubValue(value: unknown, depth = 0): unknown {
+export function scrubValue(value: unknown, depth = 0, key?: string): unknown {
   if (typeof value === 'string') return scrubText(value);
   if (typeof value === 'number') return scrubNumber(value);
   if (value === null || typeof value !== 'object') return value;
   // The SDK normalises events to a few levels before they get here; deeper is not data.
   if (depth >= MAX_DEPTH) return FILTERED;
-  if (Array.isArray(value)) return value.map((item) => scrubValue(item, depth + 1));
+  if (Array.isArray(value)) {
+    // The texts of a list are under its key.
+    return value.map((item) =>
+      typeof item === 'string' && key !== undefined && isFreeTextUnder(key, item)
+        ? FILTERED
+        : scrubValue(item, depth + 1, key),
+    );
+  }
   const scrubbed: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
     const safeKey = scrubText(key);
@@ -437,7 +483,7 @@ export function scrubValue(value: unknown, depth = 0): unknown {
     } else if (typeof item === 'string' && isFreeTextUnder(key, item)) {
       scrubbed[safeKey] = FILTERED;
     } else {
-      scrubbed[safeKey] = scrubValue(item, depth + 1);
+      scrubbed[safeKey] = scrubValue(item, depth + 1, key);
     }
   }
   return scrubbed;

@@ -38,6 +38,17 @@ describe('nothing personal, in any form', () => {
     ['a password under a Russian label', 'пароль: hunter22', ['hunter22']],
     ['free text under an unlisted key', '{"note":"позвонить Айгерим"}', ['Айгерим']],
     ['a customer under an unlisted key', '{"recipient":"Айгерим Сейтова"}', ['Сейтова']],
+    // A listed key whose value is a list or an object, in a JSON text.
+    [
+      'a list under a listed key',
+      '{"comments":["позвонить Айгерим","call Aigerim"],"status":"new"}',
+      ['Айгерим', 'Aigerim'],
+    ],
+    [
+      'an object under a listed key',
+      '{\\"address\\":{\\"street\\":\\"Abaya 10\\",\\"flat\\":[5]},\\"ok\\":true}',
+      ['Abaya', 'flat'],
+    ],
     [
       'long free text under an unlisted key',
       `{"note":"${'позвонить Айгерим, '.repeat(20)}"}`,
@@ -126,6 +137,22 @@ describe('nothing personal, in any form', () => {
     expect(scrubText('Authorization: Bearer abc123def456, status: 401')).toBe(
       `Authorization: ${FILTERED}, status: 401`,
     );
+  });
+
+  test('a list or an object under a listed key in a JSON text goes whole, and what follows stays', () => {
+    expect(scrubText('{"comments":["позвонить","домофон"],"status":"new"}')).toBe(
+      `{"comments":${FILTERED},"status":"new"}`,
+    );
+    expect(scrubText('{"address":{"street":"Абая 10","flat":5}, "order_number": 100234}')).toBe(
+      `{"address":${FILTERED}, "order_number": 100234}`,
+    );
+  });
+
+  test('free text in a list under a key not on the list goes from structured data too', () => {
+    expect(scrubValue({ notes: ['позвонить Айгерим', 'ok'], frames: ['at render'] })).toEqual({
+      notes: [FILTERED, 'ok'],
+      frames: ['at render'],
+    });
   });
 
   test('structured values: phones as numbers, predicates and counts beside the listed keys', () => {
