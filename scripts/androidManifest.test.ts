@@ -136,10 +136,14 @@ beforeAll(() => {
     // is declined on purpose, as a release build with a DSN must say.
     ...SENTRY_ENV,
     EXPO_PUBLIC_SENTRY_DSN: SENTRY_DSN,
-    EXPO_PUBLIC_BUILD_PROFILE: 'production',
     SENTRY_DISABLE_AUTO_UPLOAD: 'true',
   };
   delete env.SENTRY_AUTH_TOKEN;
+  // No EAS profile, as the README's commands for a build without EAS set none: the crash
+  // reports' environment must come from the channel, on the native side as in JavaScript.
+  delete env.EXPO_PUBLIC_BUILD_PROFILE;
+  delete env.EAS_BUILD;
+  delete env.EAS_BUILD_PROFILE;
   const result = spawnSync(
     'npx',
     ['expo', 'prebuild', '--platform', 'android', '--no-install', '--clean'],
@@ -631,6 +635,20 @@ describe('crash reports (Sentry)', () => {
   });
 
   test('the native SDK starts from the manifest, before JavaScript, with the same DSN and environment', async () => {
+    // The environment is the channel the build asks for, which JavaScript reads back as
+    // expo-updates' channel (src/main.ts, crashReportSettings).
+    const headers = (manifest: Manifest): Record<string, string> =>
+      JSON.parse(
+        String(
+          (manifest.manifest.application?.[0]?.['meta-data'] ?? [])
+            .map((item) => item.$ as Record<string, string>)
+            .find(
+              (item) =>
+                item['android:name'] ===
+                'expo.modules.updates.UPDATES_CONFIGURATION_REQUEST_HEADERS_KEY',
+            )?.['android:value'] ?? '{}',
+        ),
+      ) as Record<string, string>;
     const manifest = await readManifest(mainManifestPath());
     const entries = Object.fromEntries(
       (manifest.manifest.application?.[0]?.['meta-data'] ?? []).map((item) => {
@@ -652,7 +670,7 @@ describe('crash reports (Sentry)', () => {
     expect(manifest.manifest.$['xmlns:tools']).toBe('http://schemas.android.com/tools');
     for (const [name, value] of [
       ['io.sentry.dsn', SENTRY_DSN],
-      ['io.sentry.environment', 'production'],
+      ['io.sentry.environment', headers(manifest)['expo-channel-name']],
       ['io.sentry.send-default-pii', 'false'],
       ['io.sentry.auto-session-tracking.enable', 'false'],
       ['io.sentry.breadcrumbs.user-interaction', 'false'],
@@ -660,6 +678,7 @@ describe('crash reports (Sentry)', () => {
     ] as const) {
       expect(entries[name]?.['android:value']).toBe(value);
     }
+    expect(entries['io.sentry.environment']?.['android:value']).toBe('production');
   });
 
   test('sentry.gradle still runs its upload only when that hook says so', () => {

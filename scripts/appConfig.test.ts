@@ -1,6 +1,13 @@
 import { join } from 'node:path';
 
-import { createAppConfig, type BuildEnv } from '../app.config';
+import type { ExpoConfig } from 'expo/config';
+
+import { CHANNEL_HEADER, createAppConfig, type BuildEnv } from '../app.config';
+import { crashReportSettings } from '../src/main';
+
+const { CHANNEL_HEADER: CHANNEL_HEADER_IN_PLUGIN } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../plugins/withSentryNativeInit.js') as { CHANNEL_HEADER: string };
 
 const FIXTURE_GOOGLE_SERVICES = join(__dirname, 'fixtures', 'google-services.json');
 const HTTPS_API = 'https://courier.example.invalid/api/courier';
@@ -171,11 +178,88 @@ describe('app config', () => {
         }),
       );
       expect(preview.get('io.sentry.environment')).toBe('preview');
+      expect(CHANNEL_HEADER_IN_PLUGIN).toBe(CHANNEL_HEADER);
       // Nothing of the DSN in the app config, so the native fingerprint is the same everywhere.
       expect(JSON.stringify(createAppConfig({ EXPO_PUBLIC_SENTRY_DSN: HOSTED_DSN }))).not.toContain(
         'sentry.zeq',
       );
     });
+  });
+});
+
+describe('the environment the native start-up names', () => {
+  const PROJECT_ID = '0a1b2c3d-4e5f-4a6b-8c7d-9e0f1a2b3c4d';
+  const DSN = 'https://0123456789abcdef@o1.ingest.sentry.io/2';
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  const { nativeInitEntries } = require('../plugins/withSentryNativeInit.js') as {
+    nativeInitEntries: (env: BuildEnv, config?: ExpoConfig) => [string, string][];
+  };
+
+  // What the JavaScript side names: expo-updates' channel is the request header the config
+  // gives (on an EAS build, the profile's channel, named as the profile: eas.json).
+  function javaScriptEnvironment(env: BuildEnv, config: ExpoConfig): string {
+    const updates = config.updates;
+    const header =
+      updates?.enabled === false ? undefined : updates?.requestHeaders?.[CHANNEL_HEADER];
+    const channel = env.EAS_BUILD === 'true' ? (env.EAS_BUILD_PROFILE ?? null) : (header ?? null);
+    return (
+      crashReportSettings(
+        { sentryDsn: DSN, buildProfile: env.EXPO_PUBLIC_BUILD_PROFILE, courierApiUrl: HTTPS_API },
+        channel,
+      ).environment ?? 'local'
+    );
+  }
+
+  const upload = { SENTRY_AUTH_TOKEN: 't', SENTRY_ORG: 'zeq', SENTRY_PROJECT: 'courier' };
+  test.each([
+    ['a build made elsewhere', { EXPO_PUBLIC_SENTRY_DSN: DSN }, PROJECT_ID, 'local'],
+    [
+      'an EAS preview build',
+      {
+        ...upload,
+        EXPO_PUBLIC_SENTRY_DSN: DSN,
+        EAS_BUILD: 'true',
+        EAS_BUILD_PROFILE: 'preview',
+        EXPO_PUBLIC_BUILD_PROFILE: 'preview',
+        EXPO_PUBLIC_COURIER_API_URL: HTTPS_API,
+        GOOGLE_SERVICES_JSON: FIXTURE_GOOGLE_SERVICES,
+      },
+      PROJECT_ID,
+      'preview',
+    ],
+    [
+      'a release without EAS that names its channel',
+      releaseEnv({ ...upload, EXPO_PUBLIC_SENTRY_DSN: DSN, ZEQ_UPDATES_CHANNEL: 'production' }),
+      PROJECT_ID,
+      'production',
+    ],
+    [
+      'the same with a build profile set as well: the channel first, as in JavaScript',
+      releaseEnv({
+        ...upload,
+        EXPO_PUBLIC_SENTRY_DSN: DSN,
+        ZEQ_UPDATES_CHANNEL: 'production',
+        EXPO_PUBLIC_BUILD_PROFILE: 'preview',
+      }),
+      PROJECT_ID,
+      'production',
+    ],
+    [
+      'a release without EAS and without updates: its profile, as in JavaScript',
+      releaseEnv({
+        ...upload,
+        EXPO_PUBLIC_SENTRY_DSN: DSN,
+        ZEQ_UPDATES_CHANNEL: 'production',
+        EXPO_PUBLIC_BUILD_PROFILE: 'preview',
+      }),
+      null,
+      'preview',
+    ],
+  ])('%s', (_case, env: BuildEnv, easProjectId, environment) => {
+    const config = createAppConfig(env, { easProjectId });
+    const entries = new Map(nativeInitEntries(env, config));
+    expect(entries.get('io.sentry.environment')).toBe(environment);
+    expect(javaScriptEnvironment(env, config)).toBe(environment);
   });
 });
 

@@ -36,7 +36,7 @@ describe('crash reports come up before the rest of the app', () => {
     expect(mockStart.mock.calls[0]?.[1]).toBe('0192f0e4-1b2c-4d3e-8f40-5a6b7c8d9e0f');
     // The build's channel names the environment, for the build and for its updates alike.
     expect(mockStart.mock.calls[0]?.[0]).toEqual(
-      expect.objectContaining({ buildProfile: 'production' }),
+      expect.objectContaining({ environment: 'production' }),
     );
     expect(mockNoteApiCall).toHaveBeenCalledWith(
       expect.objectContaining({

@@ -125,7 +125,7 @@ describe('the environment crash reports name', () => {
       ),
     ).toEqual({
       sentryDsn: 'https://k@sentry.invalid/1',
-      buildProfile: environment,
+      environment,
       courierApiUrl: API,
     });
   });

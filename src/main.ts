@@ -65,7 +65,7 @@ export function crashReportSettings(
 ): CrashReportsSettings {
   return {
     sentryDsn: settings.sentryDsn,
-    buildProfile: channel ?? settings.buildProfile,
+    environment: channel ?? settings.buildProfile,
     courierApiUrl: settings.courierApiUrl,
   };
 }

@@ -201,8 +201,13 @@ const KEY_VALUE_JOIN = /\\*["']?[ \t]*[:=][ \t]*/y;
 const OPENING_QUOTE = /(\\*)(["'])/y;
 // Where a bare value ends for sure: a line, a form field, the end of a JSON value or quote.
 const BARE_VALUE_END = /[\r\n&;"'}\]|<>`]/;
-// A next key after a space or comma ends a bare value: "phone: 8701 status: 500".
-const NEXT_KEY = /[ \t,]+[A-Za-z\u0400-\u04FF_][A-Za-z0-9\u0400-\u04FF_-]*\\*["']?[ \t]*[:=]/y;
+// A next key after a space or comma ends a bare value ("phone: 8701 status: 500"), but only
+// a key as programs write them (lower-case Latin first) or another listed one, in Russian with
+// the word a label may start with ("Адрес отправителя:"). A word a person wrote before a colon
+// ("код домофона: 45", "позвонить Айгерим: она встретит") is part of the value.
+const NEXT_KEY =
+  /[ \t,]+(?:([\u0400-\u04FF]+)[ \t]+)?([A-Za-z\u0400-\u04FF_][A-Za-z0-9\u0400-\u04FF_-]*)\\*["']?[ \t]*[:=]/y;
+const PROGRAM_KEY = /^[a-z_]/;
 const CYRILLIC = /[\u0400-\u04FF]/;
 const BARE_LITERAL = /^(?:true|false|null|undefined)$/;
 const FREE_TEXT_WINDOW = 256;
@@ -223,6 +228,41 @@ function quotedValueEnd(text: string, start: number, quote: string, depth: numbe
   return text.length;
 }
 
+function endsBareValue(labelStart: string | undefined, key: string): boolean {
+  if (labelStart !== undefined) return isRussianLabel(labelStart.toLowerCase());
+  return PROGRAM_KEY.test(key) || isSensitiveKey(key);
+}
+
+/**
+ * The end of a JSON list or object that opens at `start`: just past its closing bracket, or
+ * the text's end. Brackets inside its texts are not counted: a text is between the JSON's own
+ * quotes, those escaped as often as the first one met (a quote escaped more is inside a text).
+ */
+function bracketedValueEnd(text: string, start: number): number {
+  let depth = 0;
+  let quoteLevel = -1;
+  let isInText = false;
+  let backslashes = 0;
+  for (let i = start; i < text.length; i += 1) {
+    const char = text[i];
+    if (char === '\\') {
+      backslashes += 1;
+      continue;
+    }
+    if (char === '"') {
+      if (quoteLevel < 0) quoteLevel = backslashes;
+      if (backslashes === quoteLevel) isInText = !isInText;
+    } else if (!isInText && (char === '[' || char === '{')) {
+      depth += 1;
+    } else if (!isInText && (char === ']' || char === '}')) {
+      depth -= 1;
+      if (depth === 0) return i + 1;
+    }
+    backslashes = 0;
+  }
+  return text.length;
+}
+
 /** The end of a bare value starting at `start`. */
 function bareValueEnd(text: string, start: number): number {
   for (let i = start; i < text.length; i += 1) {
@@ -231,7 +271,8 @@ function bareValueEnd(text: string, start: number): number {
     const previous = text[i - 1];
     if ((char === ' ' || char === '\t' || char === ',') && previous !== ' ' && previous !== ',') {
       NEXT_KEY.lastIndex = i;
-      if (NEXT_KEY.test(text)) return i;
+      const next = NEXT_KEY.exec(text);
+      if (next !== null && endsBareValue(next[1], next[2]!)) return i;
     }
   }
   return text.length;
@@ -270,24 +311,39 @@ function withoutKeyedValues(text: string): string {
       const quote = opening[2]!;
       const depth = opening[1]!.length;
       if (!sensitive) {
-        // Free text is looked for in a value of ordinary length only, so a text of endless
-        // unclosed quotes costs a bounded read per key.
+        // Free text is looked for in the value's first characters, so a text of endless
+        // unclosed quotes costs a bounded read per key. A value longer than that with Cyrillic
+        // in them is read to its end, and that read is not read again: the scan goes on after.
         if (isSafeTextKey(key)) continue;
         const window = text.slice(from, from + FREE_TEXT_WINDOW + 1);
         const end = quotedValueEnd(window, 0, quote, depth);
-        if (end > FREE_TEXT_WINDOW || !CYRILLIC.test(window.slice(0, end))) continue;
-        to = from + end;
+        if (end <= FREE_TEXT_WINDOW) {
+          if (!CYRILLIC.test(window.slice(0, end))) continue;
+          to = from + end;
+        } else {
+          if (!CYRILLIC.test(window)) continue;
+          to = quotedValueEnd(text, from, quote, depth);
+        }
       } else {
         to = quotedValueEnd(text, from, quote, depth);
       }
     } else {
       if (!sensitive) continue;
       from = valueStart;
-      to = bareValueEnd(text, from);
-      const value = text.slice(from, to).trim();
-      if (value === '' || BARE_LITERAL.test(value)) continue;
-      if (isCredentialKey(key) && !/\s/.test(value) && value.length < MIN_BARE_CREDENTIAL_LENGTH) {
-        continue;
+      if (text[from] === '[' || text[from] === '{') {
+        // A list or an object under a listed key, in a JSON text: all of it.
+        to = bracketedValueEnd(text, from);
+      } else {
+        to = bareValueEnd(text, from);
+        const value = text.slice(from, to).trim();
+        if (value === '' || BARE_LITERAL.test(value)) continue;
+        if (
+          isCredentialKey(key) &&
+          !/\s/.test(value) &&
+          value.length < MIN_BARE_CREDENTIAL_LENGTH
+        ) {
+          continue;
+        }
       }
     }
     out += text.slice(copied, from) + FILTERED;
@@ -358,12 +414,13 @@ export function scrubText(text: string): string {
  * time on texts far longer than any that reaches it.
  */
 export function scrubWholeText(bounded: string): string {
+  // Keyed values before the credential schemes: "Authorization: Bearer …" goes whole with its
+  // key, where the scheme's own placeholder would have cut the value short at its "]".
   return withoutPhones(
     withoutTokens(
-      withoutKeyedValues(
-        bounded
-          .replace(ADDRESS_RUN, scrubAddressRun)
-          .replace(CREDENTIALS_IN_TEXT, `$1 ${FILTERED}`),
+      withoutKeyedValues(bounded.replace(ADDRESS_RUN, scrubAddressRun)).replace(
+        CREDENTIALS_IN_TEXT,
+        `$1 ${FILTERED}`,
       ),
     ),
   );
@@ -397,13 +454,20 @@ function isFreeTextUnder(key: string, text: string): boolean {
  * Any value with every text scrubbed, the value of every sensitive key replaced, and Cyrillic
  * free text under any key but the protocol's and the app's own taken out.
  */
-export function scrubValue(value: unknown, depth = 0): unknown {
+export function scrubValue(value: unknown, depth = 0, key?: string): unknown {
   if (typeof value === 'string') return scrubText(value);
   if (typeof value === 'number') return scrubNumber(value);
   if (value === null || typeof value !== 'object') return value;
   // The SDK normalises events to a few levels before they get here; deeper is not data.
   if (depth >= MAX_DEPTH) return FILTERED;
-  if (Array.isArray(value)) return value.map((item) => scrubValue(item, depth + 1));
+  if (Array.isArray(value)) {
+    // The texts of a list are under its key.
+    return value.map((item) =>
+      typeof item === 'string' && key !== undefined && isFreeTextUnder(key, item)
+        ? FILTERED
+        : scrubValue(item, depth + 1, key),
+    );
+  }
   const scrubbed: Record<string, unknown> = {};
   for (const [key, item] of Object.entries(value)) {
     const safeKey = scrubText(key);
@@ -419,7 +483,7 @@ export function scrubValue(value: unknown, depth = 0): unknown {
     } else if (typeof item === 'string' && isFreeTextUnder(key, item)) {
       scrubbed[safeKey] = FILTERED;
     } else {
-      scrubbed[safeKey] = scrubValue(item, depth + 1);
+      scrubbed[safeKey] = scrubValue(item, depth + 1, key);
     }
   }
   return scrubbed;
@@ -593,4 +657,81 @@ export function scrubEvent<T extends object>(event: T, apiBaseUrl: string): T {
     scrubbed.contexts = { ...contexts, device };
   }
   return scrubbed as T;
+}
+
+/** What an event keeps when it cannot be scrubbed: what names it and the code that ran. */
+const FRAME_FIELDS = 'event_id timestamp level platform release dist environment'.split(' ');
+
+/**
+ * The types of an event's exceptions ("TypeError"), scrubbed, read with care: a part that
+ * cannot be read is left out.
+ */
+function exceptionTypes(event: Record<string, unknown>): Record<string, unknown> | null {
+  try {
+    const exception = event.exception;
+    if (!isRecord(exception) || !Array.isArray(exception.values)) return null;
+    const values = exception.values
+      .filter(isRecord)
+      .map((value) => (typeof value.type === 'string' ? { type: scrubText(value.type) } : {}));
+    return { values };
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * The SDK's name, version and IP setting: without `infer_ip: "never"` the server infers the
+ * phone's address for a JavaScript event.
+ */
+function sdkFrame(sdk: unknown): Record<string, unknown> | null {
+  if (!isRecord(sdk)) return null;
+  const frame: Record<string, unknown> = {};
+  for (const key of ['name', 'version'] as const) {
+    const value = sdk[key];
+    if (typeof value === 'string' && /^[A-Za-z0-9._@/+-]{1,100}$/.test(value)) frame[key] = value;
+  }
+  const inferIp = isRecord(sdk.settings) ? sdk.settings.infer_ip : undefined;
+  if (inferIp === 'never' || inferIp === 'auto') frame.settings = { infer_ip: inferIp };
+  return frame;
+}
+
+/**
+ * `scrubEvent` that never throws: it runs in the SDK's `beforeSend`, where a throw loses the
+ * report. An event the scrub fails on (a part of a shape it never met) goes out with its
+ * frame alone: its id, time, level, release, build and environment, its exceptions' types
+ * and the SDK's own name and settings, so the crash is still counted under the code that
+ * ran; nothing else of it leaves.
+ */
+export function scrubEventSafely<T extends object>(event: T, apiBaseUrl: string): T | null {
+  try {
+    return scrubEvent(event, apiBaseUrl);
+  } catch {
+    try {
+      const raw = event as Record<string, unknown>;
+      const frame: Record<string, unknown> = {};
+      for (const key of FRAME_FIELDS) {
+        const value = raw[key];
+        if (isKeptAsIs(key, value)) frame[key] = value;
+        else if (typeof value === 'number' && Number.isFinite(value)) frame[key] = value;
+        else if (typeof value === 'string' && /^[a-z]{1,16}$/.test(value)) frame[key] = value;
+      }
+      const exception = exceptionTypes(raw);
+      if (exception !== null) frame.exception = exception;
+      const sdk = sdkFrame(raw.sdk);
+      if (sdk !== null) frame.sdk = sdk;
+      return frame as T;
+    } catch {
+      return null;
+    }
+  }
+}
+
+/** `scrubBreadcrumb` that never throws (it runs inside the SDK's `addBreadcrumb`): a crumb
+ * that cannot be read is dropped. */
+export function scrubBreadcrumbSafely<T extends object>(crumb: T, apiBaseUrl: string): T | null {
+  try {
+    return scrubBreadcrumb(crumb, apiBaseUrl);
+  } catch {
+    return null;
+  }
 }

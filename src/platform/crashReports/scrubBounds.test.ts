@@ -51,6 +51,13 @@ describe('the scrubber is linear and bounded', () => {
     'token=\\\\\\"',
     'a:"',
     'phone: ',
+    'comment: ',
+    '"phone":[',
+    'address:{',
+    ']}',
+    'код домофона ',
+    'Адрес отправителя ',
+    'ж\t',
     '://',
     'https://',
     'u:p@',
@@ -85,6 +92,9 @@ describe('the scrubber is linear and bounded', () => {
     ['digits and spaces', '1 '.repeat(60_000)],
     ['unclosed quotes after keys', 'token:"'.repeat(20_000)],
     ['an event of long texts', 'phone: 8 '.repeat(15_000)],
+    ['a bare value of Cyrillic words', `comment: ${'код домофона '.repeat(10_000)}`],
+    ['long Cyrillic values under unlisted keys', `a:"${'ж'.repeat(300)}`.repeat(350)],
+    ['long Cyrillic values never closed', `a:\\"${'ж'.repeat(300)}"`.repeat(350)],
   ])('%s', (_case, text) => {
     expect(timed(scrubWholeText, text)).toBeLessThan(BUDGET_MS * 4);
     const started = performance.now();

@@ -20,6 +20,15 @@ describe('nothing personal, in any form', () => {
     ['an address written bare', 'recipient_address: ул. Абая 10, кв 5', ['Абая', '10', 'кв 5']],
     ['a comment written bare', 'comment: позвонить за час до приезда', ['позвонить', 'приезда']],
     ['a name written bare in a form', 'full_name=Айгерим Сейтова&status=1', ['Айгерим', 'Сейтова']],
+    // ...and past a word of it that a colon follows, which is no key a program writes.
+    [
+      'a comment that holds a colon',
+      'Комментарий: позвонить за час, код домофона: 45К',
+      ['домофона', '45К'],
+    ],
+    ['a name and a colon in a comment', 'comment: позвонить Айгерим: она встретит', ['Айгерим']],
+    ['a flat written as a label', 'recipient_address: ул. Абая 10, кв: 5', ['кв', ': 5']],
+    ['a Latin name and a colon', 'comment: call Aigerim: she meets you', ['Aigerim', 'meets']],
     // Free text under Russian labels and under keys not on the list.
     ['an address under a Russian label', 'Адрес: ул. Абая 10, кв 5', ['Абая', 'кв 5']],
     ['a phone under a Russian label', 'Телефон: 8 701 111', ['701 111']],
@@ -29,6 +38,22 @@ describe('nothing personal, in any form', () => {
     ['a password under a Russian label', 'пароль: hunter22', ['hunter22']],
     ['free text under an unlisted key', '{"note":"позвонить Айгерим"}', ['Айгерим']],
     ['a customer under an unlisted key', '{"recipient":"Айгерим Сейтова"}', ['Сейтова']],
+    // A listed key whose value is a list or an object, in a JSON text.
+    [
+      'a list under a listed key',
+      '{"comments":["позвонить Айгерим","call Aigerim"],"status":"new"}',
+      ['Айгерим', 'Aigerim'],
+    ],
+    [
+      'an object under a listed key',
+      '{\\"address\\":{\\"street\\":\\"Abaya 10\\",\\"flat\\":[5]},\\"ok\\":true}',
+      ['Abaya', 'flat'],
+    ],
+    [
+      'long free text under an unlisted key',
+      `{"note":"${'позвонить Айгерим, '.repeat(20)}"}`,
+      ['Айгерим', 'позвонить'],
+    ],
     // Percent-encoded text.
     ['a percent-encoded tel: link', 'open tel:%2B77011112233 failed', ['7011112233', '%2B']],
     [
@@ -106,6 +131,28 @@ describe('nothing personal, in any form', () => {
     expect(scrubText('login=courier7&password=hunter22&attempt=2')).toBe(
       `login=${FILTERED}&password=${FILTERED}&attempt=2`,
     );
+    expect(scrubText('Телефон: 8 701 111, Адрес отправителя: ул. Абая 10')).toBe(
+      `Телефон: ${FILTERED}, Адрес отправителя: ${FILTERED}`,
+    );
+    expect(scrubText('Authorization: Bearer abc123def456, status: 401')).toBe(
+      `Authorization: ${FILTERED}, status: 401`,
+    );
+  });
+
+  test('a list or an object under a listed key in a JSON text goes whole, and what follows stays', () => {
+    expect(scrubText('{"comments":["позвонить","домофон"],"status":"new"}')).toBe(
+      `{"comments":${FILTERED},"status":"new"}`,
+    );
+    expect(scrubText('{"address":{"street":"Абая 10","flat":5}, "order_number": 100234}')).toBe(
+      `{"address":${FILTERED}, "order_number": 100234}`,
+    );
+  });
+
+  test('free text in a list under a key not on the list goes from structured data too', () => {
+    expect(scrubValue({ notes: ['позвонить Айгерим', 'ok'], frames: ['at render'] })).toEqual({
+      notes: [FILTERED, 'ok'],
+      frames: ['at render'],
+    });
   });
 
   test('structured values: phones as numbers, predicates and counts beside the listed keys', () => {

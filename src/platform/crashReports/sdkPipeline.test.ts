@@ -76,7 +76,7 @@ beforeAll(() => {
   sdk.init(
     sentryOptions(
       DSN,
-      { sentryDsn: DSN, buildProfile: 'production', courierApiUrl: API },
+      { sentryDsn: DSN, environment: 'production', courierApiUrl: API },
       { applicationId: 'kz.zeq.courier', version: '1.0.0', build: '27' },
       UPDATE_ID,
     ),

@@ -34,7 +34,7 @@ function fakeSdk(overrides: Partial<SentrySdk> = {}): FakeSdk {
 }
 
 function settings(overrides: Partial<CrashReportsSettings> = {}): CrashReportsSettings {
-  return { sentryDsn: DSN, buildProfile: 'production', courierApiUrl: API, ...overrides };
+  return { sentryDsn: DSN, environment: 'production', courierApiUrl: API, ...overrides };
 }
 
 function started(
@@ -73,7 +73,7 @@ describe('crash reports start', () => {
     expect(identityReads).toBe(0);
   });
 
-  test('with a DSN: the build profile, the release and build, and nothing personal', () => {
+  test('with a DSN: the environment, the release and build, and nothing personal', () => {
     const { options } = started();
     expect(options).toMatchObject({
       dsn: DSN,
@@ -132,8 +132,60 @@ describe('crash reports start', () => {
     ).toBeNull();
   });
 
+  test('a scrub that fails never throws into the SDK: the report goes with its frame alone', () => {
+    const { options } = started();
+    // A part of an event the scrubber cannot read (here a getter that throws).
+    const unreadable = {
+      get path(): string {
+        throw new Error('unreadable');
+      },
+    };
+    const event = {
+      event_id: 'f3c1a2b4d5e6478f9a0b1c2d3e4f5a6b',
+      level: 'fatal',
+      platform: 'javascript',
+      timestamp: 1766300048.123,
+      release: 'kz.zeq.courier@1.4.0+27',
+      dist: '27',
+      environment: 'production',
+      message: 'звонок +7 701 111 22 33',
+      exception: { values: [{ type: 'TypeError', value: 'Айгерим' }] },
+      sdk: {
+        name: 'sentry.javascript.react-native',
+        version: '7.11.0',
+        settings: { infer_ip: 'never' },
+      },
+      extra: { unreadable },
+    };
+    let sent: unknown;
+    expect(() => {
+      sent = options.beforeSend?.(event as never, {});
+    }).not.toThrow();
+    expect(sent).toEqual({
+      event_id: 'f3c1a2b4d5e6478f9a0b1c2d3e4f5a6b',
+      level: 'fatal',
+      platform: 'javascript',
+      timestamp: 1766300048.123,
+      release: 'kz.zeq.courier@1.4.0+27',
+      dist: '27',
+      environment: 'production',
+      exception: { values: [{ type: 'TypeError' }] },
+      // Without it the server would infer the phone's address.
+      sdk: {
+        name: 'sentry.javascript.react-native',
+        version: '7.11.0',
+        settings: { infer_ip: 'never' },
+      },
+    });
+    let kept: unknown = 'not called';
+    expect(() => {
+      kept = options.beforeBreadcrumb?.({ category: 'api', data: unreadable as never });
+    }).not.toThrow();
+    expect(kept).toBeNull();
+  });
+
   test('a local build reports as "local"', () => {
-    expect(started({ buildProfile: undefined }).options.environment).toBe(LOCAL_ENVIRONMENT);
+    expect(started({ environment: undefined }).options.environment).toBe(LOCAL_ENVIRONMENT);
   });
 
   test('an over-the-air update becomes part of the release', () => {

@@ -1,13 +1,14 @@
 import type * as SentrySdkModule from '@sentry/react-native';
 
-import { API_CATEGORY, NAVIGATION, scrubBreadcrumb, scrubEvent } from './scrub';
+import { API_CATEGORY, NAVIGATION, scrubBreadcrumbSafely, scrubEventSafely } from './scrub';
 import type { AppIdentity, CrashReports, CrashReportsSettings } from './types';
 
 /** The part of Sentry's React Native SDK the app uses; tests hand in a fake. */
 export type SentrySdk = Pick<typeof SentrySdkModule, 'init' | 'captureException' | 'addBreadcrumb'>;
 export type SentryOptions = Parameters<SentrySdk['init']>[0];
 
-/** What a build that is no EAS build (a local prebuild, a development server) reports as. */
+/** What a build with neither an update channel nor an EAS profile (a local prebuild, a
+ * development server) reports as. */
 export const LOCAL_ENVIRONMENT = 'local';
 
 /**
@@ -34,7 +35,7 @@ export function sentryOptions(
   const apiBaseUrl = settings.courierApiUrl;
   return {
     dsn,
-    environment: settings.buildProfile ?? LOCAL_ENVIRONMENT,
+    environment: settings.environment ?? LOCAL_ENVIRONMENT,
     ...(release !== null ? { release } : {}),
     ...(app.build ? { dist: app.build } : {}),
     // Crashes of the native layer (Java and C++, Hermes included) and of JavaScript: thrown
@@ -45,8 +46,10 @@ export function sentryOptions(
     patchGlobalPromise: true,
     // No personal data from the SDK itself: no IP inferred by the server, no device name.
     sendDefaultPii: false,
-    beforeSend: (event) => scrubEvent(event, apiBaseUrl),
-    beforeBreadcrumb: (breadcrumb) => scrubBreadcrumb(breadcrumb, apiBaseUrl),
+    // Neither may throw: a throw in beforeSend loses the report, and one in beforeBreadcrumb
+    // reaches whatever code added the crumb.
+    beforeSend: (event) => scrubEventSafely(event, apiBaseUrl),
+    beforeBreadcrumb: (breadcrumb) => scrubBreadcrumbSafely(breadcrumb, apiBaseUrl),
     // Nothing but reports: no tracing (no sample rate is set), no sessions, no replays (no
     // replay sample rate either), no screenshots or view trees, no logs.
     enableAutoSessionTracking: false,

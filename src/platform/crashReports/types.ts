@@ -12,8 +12,11 @@ export type AppIdentity = {
 export type CrashReportsSettings = {
   /** Where reports go; without one nothing is initialised and nothing is ever sent. */
   sentryDsn: string | undefined;
-  /** The EAS build profile the app was built with, or none for a local build. */
-  buildProfile: string | undefined;
+  /**
+   * The reports' environment: the build's update channel where it has one, else its EAS
+   * build profile (src/main.ts, crashReportSettings); none for a build made elsewhere.
+   */
+  environment: string | undefined;
   /** Base address of the courier API: only its requests are kept as breadcrumbs. */
   courierApiUrl: string;
 };
