@@ -304,7 +304,7 @@ describe('after "Выйти" not one more request leaves the phone', () => {
       has_offer: true,
       offer: { id: 'o-1', order_number: '9', expires_at: expiresAt },
     });
-    const controller = await opened(fakes);
+    const controller = await openedHome(fakes);
     expect(controller.getSnapshot().offerSheet).not.toBeNull();
     fakes.api.gated = true;
     start(controller, fakes);
