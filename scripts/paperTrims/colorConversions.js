@@ -245,7 +245,6 @@ convert.hwb.rgb = function (hwb) {
   let r;
   let g;
   let b;
-  /* eslint-disable max-statements-per-line,no-multi-spaces */
   switch (i) {
     default:
     case 6:
@@ -280,7 +279,6 @@ convert.hwb.rgb = function (hwb) {
       b = n;
       break;
   }
-  /* eslint-enable max-statements-per-line,no-multi-spaces */
 
   return [r * 255, g * 255, b * 255];
 };
