@@ -9,8 +9,10 @@
 const STACK_FLOOR_JS_GZIP_BYTES = 247_160;
 const MAX_FLOOR_RATIO = 1.1;
 
-// Under the goal, the limit holds today's weight (269.7 kB, 1.09× the floor) with 1 % room,
-// which the goal caps, so the export cannot grow unnoticed; lower it as weight comes off.
+// Under the goal, the limit holds today's weight with 1 % room, which the goal caps, so the
+// export cannot grow unnoticed. Today's 270.5 kB (1.09× the floor) with 1 % room is above the
+// cap (271.9 kB), which is the limit; lower this as weight comes off, to the weight with 1 %
+// room once that is under the cap (below 269.2 kB of weight).
 const HELD_WEIGHT_BYTES = 272_200;
 
 const dist = process.env.ZEQ_DIST_DIR || 'dist';

@@ -34,6 +34,11 @@ module.exports = {
         '<rootDir>/scripts/**/*.test.ts',
       ],
       testPathIgnorePatterns: ['/node_modules/', '\\.exports\\.test\\.ts$'],
+      // The transport reaches the call trail through its platform port; plain Node resolves no
+      // platform variants, so it gets the phone's, which is the trail these tests look at.
+      moduleNameMapper: {
+        '/platform/callTrail$': '<rootDir>/src/platform/callTrail/index.native.ts',
+      },
       // babel-preset-expo turns process.env.EXPO_PUBLIC_* reads into an import of expo's ESM env module.
       transformIgnorePatterns: ['node_modules/(?!(date-fns|expo/virtual)/)'],
     },

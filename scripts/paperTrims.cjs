@@ -15,12 +15,19 @@
 // - The outlined text field clips its floating label at the field's top edge, which cuts the
 //   top off a label drawn large; paperTrims/inputLabel.js gives it room above. Labels are
 //   drawn where they were.
+// - That one `color` converts through color-convert, which builds every model it knows (lab,
+//   xyz, cmyk, ansi, hcg, named colours, ...) when loaded, while the colours Paper and React
+//   Navigation parse, mix, fade, lighten and darken only ever take rgb, hsl, hsv and hwb
+//   (2 kB gzip). Its conversions module gets paperTrims/colorConversions.js: those four
+//   models, their conversions copied unchanged, so every call made gives the same values.
+//   Check again when `color` or color-convert moves.
 const path = require('node:path');
 
 const SHADOW_COLORS = require.resolve('./paperTrims/shadowColors.js');
 const THEME_PROVIDER = require.resolve('./paperTrims/themeProvider.js');
 const BUTTON_LABEL = require.resolve('./paperTrims/buttonLabel.js');
 const INPUT_LABEL = require.resolve('./paperTrims/inputLabel.js');
+const COLOR_CONVERSIONS = require.resolve('./paperTrims/colorConversions.js');
 
 function withPaperTrims(config, root) {
   const paperDir = path.dirname(
@@ -30,6 +37,11 @@ function withPaperTrims(config, root) {
   const theming = path.join(paperDir, 'src', 'core', 'theming.tsx');
   const button = path.join(paperDir, 'src', 'components', 'Button', 'Button.tsx');
   const textInputDir = path.join(paperDir, 'src', 'components', 'TextInput');
+  const colorConvertDir = path.dirname(
+    require.resolve('color-convert/package.json', {
+      paths: [path.dirname(require.resolve('color/package.json', { paths: [root] }))],
+    }),
+  );
   const resolveRequest = config.resolver.resolveRequest;
   config.resolver.resolveRequest = (context, moduleName, platform) => {
     const resolve = resolveRequest ?? context.resolveRequest;
@@ -47,6 +59,9 @@ function withPaperTrims(config, root) {
     // gets it too (the app draws no flat field).
     if (path.dirname(origin) === textInputDir && moduleName === './Label/InputLabel') {
       return { type: 'sourceFile', filePath: INPUT_LABEL };
+    }
+    if (path.dirname(origin) === colorConvertDir && moduleName === './conversions') {
+      return { type: 'sourceFile', filePath: COLOR_CONVERSIONS };
     }
     if (moduleName === 'color' && origin.startsWith(paperDir + path.sep)) {
       return resolve(

@@ -3,9 +3,9 @@
 // imported (a broken update) is reported as a JavaScript error, with its source-mapped stack and
 // under the update's release. main() still calls startCrashReports() first in its order; by
 // then it does nothing more.
-import { setCallSink } from './api/callTrail';
 import { settings } from './config/settings';
 import { crashReportSettings } from './main';
+import { callTrail } from './platform/callTrail';
 import { crashReports } from './platform/crashReports';
 import { appUpdates } from './platform/updates';
 
@@ -23,7 +23,7 @@ export function startCrashReports(): void {
       appUpdates.running().updateId,
     );
     // Every courier API call from here on leaves a breadcrumb (none while reports are off).
-    setCallSink((call) => crashReports.noteApiCall(call));
+    callTrail.setSink((call) => crashReports.noteApiCall(call));
   } catch {
     // Reporting must never be what keeps the app from starting.
   }

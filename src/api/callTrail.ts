@@ -1,7 +1,9 @@
 // The trail of courier API calls a crash report shows: which calls were made, how they ended
 // and how long they took, never what was sent or read. Every call passes the app's transport,
 // which notes it here; where the notes go (crash reports' breadcrumbs) is handed in at start,
-// so nothing platform-specific reaches the API layer. The crash report keeps the last 100
+// so nothing platform-specific reaches the API layer. The app reaches the trail through its
+// port (src/platform/callTrail), whose web variant notes nothing: the browser build has no
+// crash reports. The crash report keeps the last 100
 // breadcrumbs: the 15-second refresh makes four calls a tick, so its calls are folded into one
 // crumb per tick, and the trail still covers the minutes before a crash.
 

@@ -1,5 +1,5 @@
 import { settings } from '../config/settings';
-import { trailPath } from './callTrail';
+import { callTrail } from '../platform/callTrail';
 import { pathSegment } from './pathSegment';
 import { exchange, type Outgoing } from './transport';
 import type { JsonObject, ResultMap } from './types';
@@ -170,7 +170,7 @@ export class CourierApi {
   private send(
     path: string,
     outgoing: Outgoing,
-    pathInTrail = trailPath(path),
+    pathInTrail = callTrail.path(path),
   ): Promise<ResultMap> {
     return exchange(this.baseUrl + path, outgoing, this.timeoutMs, pathInTrail);
   }

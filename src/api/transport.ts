@@ -1,4 +1,5 @@
-import { startCall, type CallOutcome } from './callTrail';
+import { callTrail } from '../platform/callTrail';
+import type { CallOutcome } from './callTrail';
 import { decode, networkError } from './decode';
 import type { ResultMap } from './types';
 
@@ -13,7 +14,7 @@ export type Outgoing = {
  * One exchange, folded into a result map; never rejects. The deadline is ours because React
  * Native's Android HTTP client has no timeouts at all: without it a stalled backend would leave
  * a screen busy for ever. It covers the whole exchange, reading the body included.
- * Each exchange is noted in the call trail (callTrail.ts) under `pathInTrail`, the path with
+ * Each exchange is noted in the call trail (callTrail.ts, through its port) under `pathInTrail`, the path with
  * its identifiers as placeholders: the global fetch on Android is Expo's native one, which no
  * crash-report SDK sees, so this is the one place every courier API call passes.
  */
@@ -23,7 +24,7 @@ export async function exchange(
   timeoutMs: number,
   pathInTrail: string,
 ): Promise<ResultMap> {
-  const noteEnd = startCall(outgoing.method, pathInTrail);
+  const noteEnd = callTrail.startCall(outgoing.method, pathInTrail);
   let outcome: CallOutcome = 'timeout';
   const controller = new AbortController();
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -1,4 +1,4 @@
-import { callGroup, type CallGroup } from '../../api/callTrail';
+import { callTrail, type CallGroup } from '../../platform/callTrail';
 import type { JsonValue, ResultMap } from '../../api/types';
 import type { TimerHandle } from '../../services/clock';
 import {
@@ -174,7 +174,7 @@ export class HomeLoads implements HomeFeature {
     if (ctx.isDisposed() || state.getSnapshot().loading) return;
     // The tick's four calls make one crash-report breadcrumb, so the last hundred still cover
     // the minutes before a crash.
-    const tick = callGroup('refresh');
+    const tick = callTrail.group('refresh');
     let replies: { home: ResultMap; debt: ResultMap } | null;
     try {
       replies = await this.refreshCalls(tick);
