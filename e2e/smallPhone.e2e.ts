@@ -17,6 +17,7 @@ import { controlsUnderMessage, labelsNotInRussian, notFullyShown } from './suppo
 import { smallTouchTargets } from './support/touchTargets';
 
 const REFRESH_MS = 15_000;
+const SHORT_MESSAGE_MS = 4_000;
 // Long enough for a sheet's slide or a message's fade on the page's clock.
 const SETTLE_MS = 800;
 // Pictures of what is checked, written under this path prefix when set.
@@ -75,6 +76,14 @@ async function settled(page: Page, largeText: boolean): Promise<void> {
  * (and again when large text makes its lines taller), so the look is taken again for a few
  * frames of the page's clock, well within the message's 4 seconds.
  */
+/** A few frames of the page's clock, for the layout reports that follow a change of size. */
+async function settledLayout(page: Page): Promise<void> {
+  for (let frame = 0; frame < 10; frame += 1) {
+    await page.waitForTimeout(20);
+    await page.clock.runFor(50);
+  }
+}
+
 async function controlsUnderSettledMessage(page: Page, text: string): Promise<string[]> {
   let found = await controlsUnderMessage(page, text);
   for (let frame = 0; frame < 20 && found.length > 0; frame += 1) {
@@ -303,6 +312,34 @@ describe('short messages', () => {
         [],
       );
       assert.equal(await notFullyShown(picked), null);
+    } finally {
+      await close();
+    }
+  });
+
+  test('messages that come and go while the courier watches the main tab leave its list where it was', async () => {
+    const { page, close } = await openPhonePage({
+      viewport: { width: 412, height: 915 },
+      largeText: false,
+      touch: true,
+    });
+    try {
+      await signedIn(page);
+      await control.setShift(DEMO.login, true);
+      await page.clock.runFor(SETTLE_MS);
+      const header = page.getByText('Курьер ZEQ Express', { exact: true });
+      assert.equal(await notFullyShown(header), null);
+      // Each new order the refresh finds is told in a message, with the list left mounted.
+      for (let order = 0; order < 3; order += 1) {
+        await control.createOrder({ status: 'new' });
+        await page.clock.fastForward(REFRESH_MS);
+        await page.getByText('Появился новый заказ', { exact: true }).waitFor();
+        assert.deepEqual(await controlsUnderSettledMessage(page, 'Появился новый заказ'), []);
+        await page.clock.runFor(SHORT_MESSAGE_MS + SETTLE_MS);
+        await settledLayout(page);
+      }
+      await picture(page, 'messages-gone');
+      assert.equal(await notFullyShown(header), null, 'the top of the list after the messages');
     } finally {
       await close();
     }

@@ -25,8 +25,11 @@ export function ShortMessageHost({ store }: ShortMessageHostProps): ReactElement
   // it from fading out empty.
   const [shownText, setShownText] = useState('');
   if (text !== null && text !== shownText) setShownText(text);
-  // Snackbar pads its wrapper by the bottom inset and keeps a margin round the message.
+  // Snackbar pads its wrapper by the system's bottom area and keeps a margin round the
+  // message. A bottom bar's height holds that area already, so above one it takes no pad.
   const { bottom } = useSafeAreaInsets();
+  const aboveBar = bottomInset > 0;
+  const pad = aboveBar ? 0 : bottom;
   return (
     <Snackbar
       key={id}
@@ -35,9 +38,9 @@ export function ShortMessageHost({ store }: ShortMessageHostProps): ReactElement
       duration={Number.POSITIVE_INFINITY}
       accessibilityLiveRegion="polite"
       style={kind === 'failure' ? styles.failure : undefined}
-      onLayout={(event) => store.setRoom(event.nativeEvent.layout.height + 2 * MARGIN + bottom)}
+      onLayout={(event) => store.setRoom(event.nativeEvent.layout.height + 2 * MARGIN + pad)}
       // Material places a short message above a bottom bar, never over it.
-      wrapperStyle={bottomInset > 0 ? { bottom: bottomInset } : undefined}
+      wrapperStyle={aboveBar ? { bottom: bottomInset, paddingBottom: 0 } : undefined}
     >
       {text ?? shownText}
     </Snackbar>

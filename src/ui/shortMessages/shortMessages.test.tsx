@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { SafeAreaInsetsContext } from 'react-native-safe-area-context';
 import { PaperProvider } from '../paper';
 
 import { paperTheme } from '../../theme/theme';
@@ -136,4 +137,47 @@ describe('short messages', () => {
     }
     expect(bottom ?? 0).toBe(inset);
   });
+
+  test.each([
+    ['above the bottom bar, which already keeps the system area clear', 80, 80, 64],
+    ['at the bottom edge, clear of the system area', 0, 24, 88],
+  ])(
+    'with a 24-dp system area at the bottom, a message lies %s',
+    async (_case, inset, above, room) => {
+      const store = createShortMessages();
+      // The bottom bar's height as laid out holds the system area under its items.
+      store.setBottomInset(inset);
+      await render(
+        <SafeAreaInsetsContext.Provider value={{ top: 0, right: 0, bottom: 24, left: 0 }}>
+          <PaperProvider theme={paperTheme}>
+            <ShortMessageHost store={store} />
+          </PaperProvider>
+        </SafeAreaInsetsContext.Provider>,
+      );
+      await act(async () => store.show('Готово'));
+      let node = screen.getByText('Готово').parent;
+      let wrapper: { bottom?: number; paddingBottom?: number } | undefined;
+      let surface: typeof node = null;
+      while (node) {
+        const style = Object.assign({}, ...[node.props.style].flat(Infinity).filter(Boolean)) as {
+          position?: string;
+          bottom?: number;
+          paddingBottom?: number;
+        };
+        if (style.position === 'absolute') wrapper = style;
+        if (
+          surface === null &&
+          typeof (node.props as { onLayout?: unknown }).onLayout === 'function'
+        ) {
+          surface = node;
+        }
+        node = node.parent;
+      }
+      expect((wrapper?.bottom ?? 0) + (wrapper?.paddingBottom ?? 0)).toBe(above);
+      await act(async () => {
+        fireEvent(surface as never, 'layout', { nativeEvent: { layout: { height: 48 } } });
+      });
+      expect(store.getSnapshot().room).toBe(room);
+    },
+  );
 });
