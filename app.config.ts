@@ -117,11 +117,13 @@ export function sentryPlugins(env: BuildEnv): NonNullable<ExpoConfig['plugins']>
   ];
 }
 
-/** What sentry.gradle's upload needs besides the server (plugins/withSentryUploadGuard.js). */
-export const SENTRY_UPLOAD_VARIABLES = ['SENTRY_AUTH_TOKEN', 'SENTRY_ORG', 'SENTRY_PROJECT'];
+/** What sentry.gradle's upload needs besides the server: the list the build's own guard checks. */
+const { UPLOAD_VARIABLES: SENTRY_UPLOAD_VARIABLES } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./plugins/withSentryUploadGuard.js') as { UPLOAD_VARIABLES: readonly string[] };
 
 /** Whether a DSN's reports go to sentry.io itself, where the upload goes without SENTRY_URL. */
-export function isSentryIoDsn(dsn: string): boolean {
+function isSentryIoDsn(dsn: string): boolean {
   try {
     const host = new URL(dsn).hostname.toLowerCase();
     return host === 'sentry.io' || host.endsWith('.sentry.io');
