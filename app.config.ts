@@ -139,7 +139,7 @@ function isSentryIoDsn(dsn: string): boolean {
  * and fail the build). SENTRY_DISABLE_AUTO_UPLOAD=true, which sentry.gradle obeys, is the
  * explicit way to build one anyway.
  */
-export function requireSentryUpload(env: BuildEnv): void {
+function requireSentryUpload(env: BuildEnv): void {
   const dsn = env.EXPO_PUBLIC_SENTRY_DSN?.trim() ?? '';
   if (dsn === '' || env.SENTRY_DISABLE_AUTO_UPLOAD === 'true') return;
   const isSet = (name: string): boolean => (env[name]?.trim() ?? '') !== '';
@@ -174,7 +174,7 @@ export const CHANNEL_HEADER = 'expo-channel-name';
  * ZEQ_UPDATES_CHANNEL; without one it is null: the build takes no updates, as asking without a
  * channel is refused by the server and such phones would never update.
  */
-export function ownUpdatesChannel(env: BuildEnv): string | null | undefined {
+function ownUpdatesChannel(env: BuildEnv): string | null | undefined {
   const channel = env.ZEQ_UPDATES_CHANNEL?.trim() ?? '';
   if (env.EAS_BUILD === 'true' || env.ZEQ_RELEASE !== '1') return undefined;
   if (channel === '') return null;
