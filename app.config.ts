@@ -117,11 +117,13 @@ export function sentryPlugins(env: BuildEnv): NonNullable<ExpoConfig['plugins']>
   ];
 }
 
-/** What sentry.gradle's upload needs besides the server (plugins/withSentryUploadGuard.js). */
-export const SENTRY_UPLOAD_VARIABLES = ['SENTRY_AUTH_TOKEN', 'SENTRY_ORG', 'SENTRY_PROJECT'];
+/** What sentry.gradle's upload needs besides the server: the list the build's own guard checks. */
+const { UPLOAD_VARIABLES: SENTRY_UPLOAD_VARIABLES } =
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('./plugins/withSentryUploadGuard.js') as { UPLOAD_VARIABLES: readonly string[] };
 
 /** Whether a DSN's reports go to sentry.io itself, where the upload goes without SENTRY_URL. */
-export function isSentryIoDsn(dsn: string): boolean {
+function isSentryIoDsn(dsn: string): boolean {
   try {
     const host = new URL(dsn).hostname.toLowerCase();
     return host === 'sentry.io' || host.endsWith('.sentry.io');
@@ -137,7 +139,7 @@ export function isSentryIoDsn(dsn: string): boolean {
  * and fail the build). SENTRY_DISABLE_AUTO_UPLOAD=true, which sentry.gradle obeys, is the
  * explicit way to build one anyway.
  */
-export function requireSentryUpload(env: BuildEnv): void {
+function requireSentryUpload(env: BuildEnv): void {
   const dsn = env.EXPO_PUBLIC_SENTRY_DSN?.trim() ?? '';
   if (dsn === '' || env.SENTRY_DISABLE_AUTO_UPLOAD === 'true') return;
   const isSet = (name: string): boolean => (env[name]?.trim() ?? '') !== '';
@@ -172,7 +174,7 @@ export const CHANNEL_HEADER = 'expo-channel-name';
  * ZEQ_UPDATES_CHANNEL; without one it is null: the build takes no updates, as asking without a
  * channel is refused by the server and such phones would never update.
  */
-export function ownUpdatesChannel(env: BuildEnv): string | null | undefined {
+function ownUpdatesChannel(env: BuildEnv): string | null | undefined {
   const channel = env.ZEQ_UPDATES_CHANNEL?.trim() ?? '';
   if (env.EAS_BUILD === 'true' || env.ZEQ_RELEASE !== '1') return undefined;
   if (channel === '') return null;

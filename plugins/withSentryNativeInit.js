@@ -105,5 +105,4 @@ function withSentryNativeInit(config) {
 
 module.exports = withSentryNativeInit;
 module.exports.nativeInitEntries = nativeInitEntries;
-module.exports.LOCAL_ENVIRONMENT = LOCAL_ENVIRONMENT;
 module.exports.CHANNEL_HEADER = CHANNEL_HEADER;

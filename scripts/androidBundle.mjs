@@ -28,11 +28,9 @@ function bundleBytes(dir, suffix) {
   return files.reduce((sum, name) => sum + statSync(join(dir, name)).size, 0);
 }
 
-/** The bundled files, from the source maps in `dir`, that come from Firebase's web SDK. */
-function firebaseWebSources(dir) {
-  if (!existsSync(dir)) return [];
-  return readdirSync(dir)
-    .filter((name) => name.endsWith('.map'))
+/** The bundled files, from the source maps `maps` in `dir`, that come from Firebase's web SDK. */
+function firebaseWebSources(dir, maps) {
+  return maps
     .flatMap((name) => JSON.parse(readFileSync(join(dir, name), 'utf8')).sources ?? [])
     .filter((source) => /node_modules[\\/](firebase|@firebase)[\\/]/.test(source));
 }
@@ -65,7 +63,7 @@ async function main() {
     const maps = existsSync(androidDir)
       ? readdirSync(androidDir).filter((name) => name.endsWith('.map'))
       : [];
-    const firebaseWeb = firebaseWebSources(androidDir);
+    const firebaseWeb = firebaseWebSources(androidDir, maps);
     const webDir = process.env.ZEQ_DIST_DIR || join(ROOT, 'dist');
     const web = bundleBytes(join(webDir, '_expo', 'static', 'js', 'web'), '.js');
     console.log(`\nAndroid bundle (Hermes bytecode): ${sizeText(android)}`);

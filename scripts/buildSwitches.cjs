@@ -13,13 +13,12 @@ const BUILD_SWITCHES = Object.freeze({
 });
 
 /**
- * Puts the switches into `env` (the CLI's own process.env when Metro loads its config): Expo
- * CLI reads them when it bundles, after the config is loaded, and its transform workers are
+ * Puts the switches into the CLI's own process.env (Metro loads its config in it): Expo CLI
+ * reads them when it bundles, after the config is loaded, and its transform workers are
  * started with this environment.
  */
-function applyBuildSwitches(env = process.env) {
-  Object.assign(env, BUILD_SWITCHES);
-  return env;
+function applyBuildSwitches() {
+  Object.assign(process.env, BUILD_SWITCHES);
 }
 
-module.exports = { BUILD_SWITCHES, applyBuildSwitches };
+module.exports = { applyBuildSwitches };

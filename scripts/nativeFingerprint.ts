@@ -32,7 +32,7 @@ export type GuardResult = { ok: true } | { ok: false; reason: string };
  * channel, a Firebase file. A list of what to drop would miss the next variable the config
  * reads; a list of what to keep cannot.
  */
-export const TOOL_ENV_KEYS: readonly string[] = [
+const TOOL_ENV_KEYS: readonly string[] = [
   'PATH',
   'HOME',
   'TMPDIR',

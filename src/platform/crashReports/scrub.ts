@@ -385,7 +385,7 @@ const DECIMAL = /^\d+\.\d+$/;
  * numbers only (11 digits from 7 or 8, 10 from 7), so epoch milliseconds, long order numbers
  * and the line and column numbers of stack frames stay.
  */
-export function isPhoneShaped(candidate: string): boolean {
+function isPhoneShaped(candidate: string): boolean {
   const digits = candidate.replace(/\D/g, '');
   if (digits.length < MIN_PHONE_DIGITS) return false;
   if (DATE_START.test(candidate) || DECIMAL.test(candidate)) return false;
