@@ -9,7 +9,7 @@ import { beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, LOGIN_HEADING, signIn } from './support/courier';
+import { DEMO, HELD_ORDER, LOGIN_HEADING, signIn } from './support/courier';
 import { setUpSimulator } from './support/harness';
 import { HOME_WAIT_MS, openHomeTab, waitForHomeReady } from './support/home';
 import { openLargeTextPage, textProblemsSettled } from './support/largeText';
@@ -79,15 +79,9 @@ for (const viewport of [
     const size = `${viewport.width}`;
     await control.setShift(DEMO.login, true);
     const held = await control.createOrder({
+      ...HELD_ORDER,
       status: 'accepted',
       courier: DEMO.login,
-      sender_address: 'Алматы, ул. Абая 10, офис 4',
-      sender_phone: '+7 (701) 111-22-33',
-      recipient_address: 'Алматы, пр. Достык 5, кв. 12',
-      recipient_phone: '+7 (702) 444-55-66',
-      comment: 'Позвонить за 10 минут',
-      customer_price: 2100,
-      courier_pay: 1350,
     });
     await control.createOrder({ status: 'reassign_required' });
     // What the courier owes for it enables the pay button.

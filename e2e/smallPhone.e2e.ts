@@ -9,7 +9,7 @@ import { beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, LOGIN_HEADING, signIn } from './support/courier';
+import { DEMO, HELD_ORDER, LOGIN_HEADING, signIn } from './support/courier';
 import { setUpSimulator } from './support/harness';
 import { HOME_WAIT_MS, openHomeTab, refreshHome, waitForHomeReady } from './support/home';
 import { openPhonePage, settleLargeText } from './support/largeText';
@@ -38,17 +38,7 @@ const LONG_SENDER =
 const LONG_RECIPIENT =
   'Алматы, Медеуский район, проспект Достык 240, жилой комплекс «Горный», блок В, квартира 118';
 
-const HELD = {
-  status: 'accepted',
-  courier: DEMO.login,
-  sender_address: 'Алматы, ул. Абая 10, офис 4',
-  sender_phone: '+7 (701) 111-22-33',
-  recipient_address: 'Алматы, пр. Достык 5, кв. 12',
-  recipient_phone: '+7 (702) 444-55-66',
-  comment: 'Позвонить за 10 минут',
-  customer_price: 2100,
-  courier_pay: 1350,
-};
+const HELD = { ...HELD_ORDER, status: 'accepted', courier: DEMO.login };
 
 // Each phone needs a browser of its own (the text size is a profile preference).
 const { baseUrl, control } = setUpSimulator();
