@@ -43,6 +43,18 @@ function banner(page: Page) {
   return page.getByRole('status').filter({ hasText: OFFLINE });
 }
 
+/** Signs in and opens an order the demo courier holds, past the screen's slide-in; its number. */
+async function openOwnOrder(page: Page): Promise<string> {
+  const created = await control.createOrder({ status: 'accepted', courier: DEMO.login });
+  const number = String(created.order?.order_number);
+  await signedIn(page);
+  await openHomeTab(page, 'Мои');
+  await page.getByRole('button', { name: `Открыть заказ #${number}` }).click();
+  await page.getByText('Статус: ', { exact: false }).waitFor({ timeout: HOME_WAIT_MS });
+  await page.clock.runFor(600);
+  return number;
+}
+
 async function goOffline(context: BrowserContext, page: Page): Promise<void> {
   await context.setOffline(true);
   await banner(page).waitFor({ timeout: HOME_WAIT_MS });
@@ -178,13 +190,7 @@ describe('offline', () => {
       viewport: { width: 412, height: 915 },
     });
     try {
-      const created = await control.createOrder({ status: 'accepted', courier: DEMO.login });
-      const number = String(created.order?.order_number);
-      await signedIn(page);
-      await openHomeTab(page, 'Мои');
-      await page.getByRole('button', { name: `Открыть заказ #${number}` }).click();
-      await page.getByText('Статус: ', { exact: false }).waitFor({ timeout: HOME_WAIT_MS });
-      await page.clock.runFor(600); // past the screen's slide-in
+      const number = await openOwnOrder(page);
 
       await goOffline(context, page);
       await assertUnderAppBar(page, `Заказ #${number}`);
@@ -206,13 +212,7 @@ describe('offline', () => {
       viewport: { width: 412, height: 915 },
     });
     try {
-      const created = await control.createOrder({ status: 'accepted', courier: DEMO.login });
-      const number = String(created.order?.order_number);
-      await signedIn(page);
-      await openHomeTab(page, 'Мои');
-      await page.getByRole('button', { name: `Открыть заказ #${number}` }).click();
-      await page.getByText('Статус: ', { exact: false }).waitFor({ timeout: HOME_WAIT_MS });
-      await page.clock.runFor(600); // past the screen's slide-in
+      const number = await openOwnOrder(page);
 
       await goOffline(context, page);
       await page.getByRole('button', { name: 'Обновить заказ', exact: true }).click();
