@@ -11,7 +11,7 @@ import type { Page } from 'playwright-core';
 
 import { DEMO, HELD_ORDER, LOGIN_HEADING, signIn } from './support/courier';
 import { setUpSimulator } from './support/harness';
-import { HOME_WAIT_MS, openHomeTab, waitForHomeReady } from './support/home';
+import { HOME_WAIT_MS, openHomeTab, openOrderFromMine, waitForHomeReady } from './support/home';
 import { openLargeTextPage, textProblemsSettled } from './support/largeText';
 
 // Pictures of each screen as checked, written under this path prefix when set.
@@ -144,8 +144,7 @@ for (const viewport of [
       await sheet.getByRole('button', { name: 'Позже', exact: true }).click();
       await sheet.waitFor({ state: 'detached', timeout: HOME_WAIT_MS });
 
-      await openHomeTab(page, 'Мои');
-      await page.getByRole('button', { name: `Открыть заказ #${number}`, exact: true }).click();
+      await openOrderFromMine(page, number);
       await page.getByText('Статус: Взят курьером', { exact: true }).waitFor();
       await assertTextsFit(page, 'the order screen', 'order-detail-list', `${size}-order`);
       for (const [button, title, picture] of [

@@ -16,7 +16,7 @@ import { DEMO } from './support/courier';
 import { setUpSimulatorAndBrowser } from './support/harness';
 import {
   HOME_WAIT_MS,
-  openHomeTab,
+  openOrderFromMine,
   openSignedInHome,
   refreshHome,
   waitForHomeReady,
@@ -48,9 +48,7 @@ async function openOwnOrder(page: Page): Promise<string> {
   const created = await control.createOrder({ status: 'accepted', courier: DEMO.login });
   const number = String(created.order?.order_number);
   await signedIn(page);
-  await openHomeTab(page, 'Мои');
-  await page.getByRole('button', { name: `Открыть заказ #${number}` }).click();
-  await page.getByText('Статус: ', { exact: false }).waitFor({ timeout: HOME_WAIT_MS });
+  await openOrderFromMine(page, number);
   await page.clock.runFor(600);
   return number;
 }

@@ -11,7 +11,13 @@ import type { Page } from 'playwright-core';
 
 import { DEMO, HELD_ORDER, LOGIN_HEADING, signIn } from './support/courier';
 import { setUpSimulator } from './support/harness';
-import { HOME_WAIT_MS, openHomeTab, refreshHome, waitForHomeReady } from './support/home';
+import {
+  HOME_WAIT_MS,
+  openHomeTab,
+  openOrderFromMine,
+  refreshHome,
+  waitForHomeReady,
+} from './support/home';
 import { openPhonePage, settleLargeText } from './support/largeText';
 import { controlsUnderMessage, labelsNotInRussian, notFullyShown } from './support/reach';
 import { smallTouchTargets } from './support/touchTargets';
@@ -196,8 +202,7 @@ describe('controls on every screen and sheet', () => {
         await sheet.getByRole('button', { name: 'Позже', exact: true }).click();
         await sheet.waitFor({ state: 'detached', timeout: HOME_WAIT_MS });
 
-        await openHomeTab(page, 'Мои');
-        await page.getByRole('button', { name: `Открыть заказ #${number}`, exact: true }).click();
+        await openOrderFromMine(page, number);
         await page.getByText('Статус: Взят курьером', { exact: true }).waitFor();
         await look('the order screen');
         for (const [button, title] of [
@@ -241,8 +246,7 @@ describe('short messages', () => {
       const { page, close } = await openPhonePage({ viewport, largeText, touch: true });
       try {
         await signedIn(page);
-        await openHomeTab(page, 'Мои');
-        await page.getByRole('button', { name: `Открыть заказ #${number}`, exact: true }).click();
+        await openOrderFromMine(page, number);
         await page.getByText('Статус: Взят курьером', { exact: true }).waitFor();
         await settled(page, largeText);
         // The courier scrolls down to the step, as the list is longer than the screen with
