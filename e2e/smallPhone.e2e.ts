@@ -66,25 +66,27 @@ async function settled(page: Page, largeText: boolean): Promise<void> {
   if (largeText) await settleLargeText(page);
 }
 
+/** One frame of the page's clock, with a moment of real time for the browser to lay it out. */
+async function nextFrame(page: Page): Promise<void> {
+  await page.waitForTimeout(20);
+  await page.clock.runFor(50);
+}
+
+/** A few frames of the page's clock, for the layout reports that follow a change of size. */
+async function settledLayout(page: Page): Promise<void> {
+  for (let frame = 0; frame < 10; frame += 1) await nextFrame(page);
+}
+
 /**
  * The controls under the message once the screen has made room for it. The room follows the
  * message's own layout, which the browser reports on a later frame than the one that drew it
  * (and again when large text makes its lines taller), so the look is taken again for a few
  * frames of the page's clock, well within the message's 4 seconds.
  */
-/** A few frames of the page's clock, for the layout reports that follow a change of size. */
-async function settledLayout(page: Page): Promise<void> {
-  for (let frame = 0; frame < 10; frame += 1) {
-    await page.waitForTimeout(20);
-    await page.clock.runFor(50);
-  }
-}
-
 async function controlsUnderSettledMessage(page: Page, text: string): Promise<string[]> {
   let found = await controlsUnderMessage(page, text);
   for (let frame = 0; frame < 20 && found.length > 0; frame += 1) {
-    await page.waitForTimeout(20);
-    await page.clock.runFor(50);
+    await nextFrame(page);
     found = await controlsUnderMessage(page, text);
   }
   return found;
