@@ -15,6 +15,7 @@ import {
   HOME_WAIT_MS,
   openHomeTab,
   openOrderFromMine,
+  openSignedInHome,
   refreshHome,
   waitForHomeReady,
 } from './support/home';
@@ -55,10 +56,7 @@ beforeEach(async () => {
 
 async function signedIn(page: Page): Promise<void> {
   await page.clock.install({ time: Date.now() });
-  await page.goto(baseUrl());
-  await page.getByText(LOGIN_HEADING, { exact: true }).waitFor({ timeout: HOME_WAIT_MS });
-  await signIn(page, DEMO.login, DEMO.password);
-  await waitForHomeReady(page);
+  await openSignedInHome(page, baseUrl());
 }
 
 async function settled(page: Page, largeText: boolean): Promise<void> {
