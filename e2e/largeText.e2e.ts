@@ -12,7 +12,7 @@ import type { Page } from 'playwright-core';
 import { DEMO, HELD_ORDER, LOGIN_HEADING, signIn } from './support/courier';
 import { setUpSimulator } from './support/harness';
 import { HOME_WAIT_MS, openHomeTab, openOrderFromMine, waitForHomeReady } from './support/home';
-import { openLargeTextPage, textProblemsSettled } from './support/largeText';
+import { openLargeTextPage, PHONES, textProblemsSettled } from './support/largeText';
 
 // Pictures of each screen as checked, written under this path prefix when set.
 const SCREENSHOTS = process.env.LARGE_TEXT_SCREENSHOTS;
@@ -71,10 +71,7 @@ async function assertTextsFit(
   assert.deepEqual([...findings], [], `cut, clipped or overlapping texts on ${where}`);
 }
 
-for (const viewport of [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-]) {
+for (const viewport of PHONES) {
   test(`no text is cut or overlaps at ${viewport.width} × ${viewport.height}`, async () => {
     const size = `${viewport.width}`;
     await control.setShift(DEMO.login, true);

@@ -19,7 +19,7 @@ import {
   refreshHome,
   waitForHomeReady,
 } from './support/home';
-import { openPhonePage, settleLargeText } from './support/largeText';
+import { openPhonePage, PHONES, settleLargeText } from './support/largeText';
 import { controlsUnderMessage, labelsNotInRussian, notFullyShown } from './support/reach';
 import { smallTouchTargets } from './support/touchTargets';
 
@@ -33,11 +33,6 @@ const SCREENSHOTS = process.env.SMALL_PHONE_SCREENSHOTS;
 async function picture(page: Page, name: string): Promise<void> {
   if (SCREENSHOTS !== undefined) await page.screenshot({ path: `${SCREENSHOTS}-${name}.png` });
 }
-
-const PHONES = [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-] as const;
 
 // Addresses as long as Almaty's real ones get: three lines and more on a small phone.
 const LONG_SENDER =
