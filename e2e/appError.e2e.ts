@@ -43,6 +43,14 @@ async function breakDrawing(page: Page, broken: boolean): Promise<void> {
   }, broken);
 }
 
+/** After a restart the tab that broke draws again, with no error on the page since it opened. */
+async function assertProfileDrawn(page: Page, pageErrors: Error[]): Promise<void> {
+  await openHomeTab(page, 'Профиль');
+  await page.getByTestId('money-card').waitFor({ timeout: HOME_WAIT_MS });
+  assert.equal(await page.getByText('Что-то пошло не так').count(), 0);
+  assert.deepEqual(pageErrors, []);
+}
+
 test('a render error shows the brand and "Перезапустить", which goes back home', async () => {
   const { page, close } = await openFreshPage(browser(), {
     viewport: { width: 412, height: 915 },
@@ -68,10 +76,7 @@ test('a render error shows the brand and "Перезапустить", which goe
     await restart.click();
     await waitForHomeReady(page);
     await page.getByText(DEMO.fullName, { exact: true }).waitFor({ timeout: HOME_WAIT_MS });
-    await openHomeTab(page, 'Профиль');
-    await page.getByTestId('money-card').waitFor({ timeout: HOME_WAIT_MS });
-    assert.equal(await page.getByText('Что-то пошло не так').count(), 0);
-    assert.deepEqual(pageErrors, []);
+    await assertProfileDrawn(page, pageErrors);
   } finally {
     await close();
   }
@@ -101,10 +106,7 @@ test('with updates on, "Перезапустить" starts the app again from th
 
     await Promise.all([page.waitForEvent('load'), restart.click()]);
     await waitForHomeReady(page);
-    await openHomeTab(page, 'Профиль');
-    await page.getByTestId('money-card').waitFor({ timeout: HOME_WAIT_MS });
-    assert.equal(await page.getByText('Что-то пошло не так').count(), 0);
-    assert.deepEqual(pageErrors, []);
+    await assertProfileDrawn(page, pageErrors);
   } finally {
     await close();
   }

@@ -9,10 +9,10 @@ import { beforeEach, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, LOGIN_HEADING, signIn } from './support/courier';
+import { DEMO, HELD_ORDER, LOGIN_HEADING, signIn } from './support/courier';
 import { setUpSimulator } from './support/harness';
-import { HOME_WAIT_MS, openHomeTab, waitForHomeReady } from './support/home';
-import { openLargeTextPage, textProblemsSettled } from './support/largeText';
+import { HOME_WAIT_MS, openHomeTab, openOrderFromMine, waitForHomeReady } from './support/home';
+import { openLargeTextPage, PHONES, textProblemsSettled } from './support/largeText';
 
 // Pictures of each screen as checked, written under this path prefix when set.
 const SCREENSHOTS = process.env.LARGE_TEXT_SCREENSHOTS;
@@ -71,23 +71,14 @@ async function assertTextsFit(
   assert.deepEqual([...findings], [], `cut, clipped or overlapping texts on ${where}`);
 }
 
-for (const viewport of [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-]) {
+for (const viewport of PHONES) {
   test(`no text is cut or overlaps at ${viewport.width} × ${viewport.height}`, async () => {
     const size = `${viewport.width}`;
     await control.setShift(DEMO.login, true);
     const held = await control.createOrder({
+      ...HELD_ORDER,
       status: 'accepted',
       courier: DEMO.login,
-      sender_address: 'Алматы, ул. Абая 10, офис 4',
-      sender_phone: '+7 (701) 111-22-33',
-      recipient_address: 'Алматы, пр. Достык 5, кв. 12',
-      recipient_phone: '+7 (702) 444-55-66',
-      comment: 'Позвонить за 10 минут',
-      customer_price: 2100,
-      courier_pay: 1350,
     });
     await control.createOrder({ status: 'reassign_required' });
     // What the courier owes for it enables the pay button.
@@ -150,8 +141,7 @@ for (const viewport of [
       await sheet.getByRole('button', { name: 'Позже', exact: true }).click();
       await sheet.waitFor({ state: 'detached', timeout: HOME_WAIT_MS });
 
-      await openHomeTab(page, 'Мои');
-      await page.getByRole('button', { name: `Открыть заказ #${number}`, exact: true }).click();
+      await openOrderFromMine(page, number);
       await page.getByText('Статус: Взят курьером', { exact: true }).waitFor();
       await assertTextsFit(page, 'the order screen', 'order-detail-list', `${size}-order`);
       for (const [button, title, picture] of [

@@ -16,7 +16,7 @@ import { DEMO } from './support/courier';
 import { setUpSimulatorAndBrowser } from './support/harness';
 import {
   HOME_WAIT_MS,
-  openHomeTab,
+  openOrderFromMine,
   openSignedInHome,
   refreshHome,
   waitForHomeReady,
@@ -41,6 +41,16 @@ async function signedIn(page: Page): Promise<void> {
 
 function banner(page: Page) {
   return page.getByRole('status').filter({ hasText: OFFLINE });
+}
+
+/** Signs in and opens an order the demo courier holds, past the screen's slide-in; its number. */
+async function openOwnOrder(page: Page): Promise<string> {
+  const created = await control.createOrder({ status: 'accepted', courier: DEMO.login });
+  const number = String(created.order?.order_number);
+  await signedIn(page);
+  await openOrderFromMine(page, number);
+  await page.clock.runFor(600);
+  return number;
 }
 
 async function goOffline(context: BrowserContext, page: Page): Promise<void> {
@@ -178,13 +188,7 @@ describe('offline', () => {
       viewport: { width: 412, height: 915 },
     });
     try {
-      const created = await control.createOrder({ status: 'accepted', courier: DEMO.login });
-      const number = String(created.order?.order_number);
-      await signedIn(page);
-      await openHomeTab(page, 'Мои');
-      await page.getByRole('button', { name: `Открыть заказ #${number}` }).click();
-      await page.getByText('Статус: ', { exact: false }).waitFor({ timeout: HOME_WAIT_MS });
-      await page.clock.runFor(600); // past the screen's slide-in
+      const number = await openOwnOrder(page);
 
       await goOffline(context, page);
       await assertUnderAppBar(page, `Заказ #${number}`);
@@ -206,13 +210,7 @@ describe('offline', () => {
       viewport: { width: 412, height: 915 },
     });
     try {
-      const created = await control.createOrder({ status: 'accepted', courier: DEMO.login });
-      const number = String(created.order?.order_number);
-      await signedIn(page);
-      await openHomeTab(page, 'Мои');
-      await page.getByRole('button', { name: `Открыть заказ #${number}` }).click();
-      await page.getByText('Статус: ', { exact: false }).waitFor({ timeout: HOME_WAIT_MS });
-      await page.clock.runFor(600); // past the screen's slide-in
+      const number = await openOwnOrder(page);
 
       await goOffline(context, page);
       await page.getByRole('button', { name: 'Обновить заказ', exact: true }).click();

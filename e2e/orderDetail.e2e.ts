@@ -12,7 +12,7 @@ import { openFreshPage } from './support/browser';
 import type { RequestLogEntry } from './support/controlApi';
 import { DEMO } from './support/courier';
 import { setUpSimulatorAndBrowser } from './support/harness';
-import { HOME_WAIT_MS, openHomeTab, openSignedInHome } from './support/home';
+import { HOME_WAIT_MS, openOrderFromMine, openSignedInHome } from './support/home';
 
 const START_TIME = new Date('2026-12-01T10:00:00+05:00');
 const REFRESH_MS = 15_000;
@@ -65,9 +65,7 @@ async function openDetailFromMine(page: Page, number: string): Promise<void> {
   await page.clock.install({ time: START_TIME });
   await openSignedInHome(page, baseUrl());
   await pauseClock(page);
-  await openHomeTab(page, 'Мои');
-  await page.getByRole('button', { name: `Открыть заказ #${number}` }).click();
-  await page.getByText('Статус: ', { exact: false }).waitFor({ timeout: HOME_WAIT_MS });
+  await openOrderFromMine(page, number);
   await page.clock.runFor(SETTLE_MS);
 }
 

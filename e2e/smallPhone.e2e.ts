@@ -9,10 +9,17 @@ import { beforeEach, describe, test } from 'node:test';
 
 import type { Page } from 'playwright-core';
 
-import { DEMO, LOGIN_HEADING, signIn } from './support/courier';
+import { DEMO, HELD_ORDER, LOGIN_HEADING, signIn } from './support/courier';
 import { setUpSimulator } from './support/harness';
-import { HOME_WAIT_MS, openHomeTab, refreshHome, waitForHomeReady } from './support/home';
-import { openPhonePage, settleLargeText } from './support/largeText';
+import {
+  HOME_WAIT_MS,
+  openHomeTab,
+  openOrderFromMine,
+  openSignedInHome,
+  refreshHome,
+  waitForHomeReady,
+} from './support/home';
+import { openPhonePage, PHONES, settleLargeText } from './support/largeText';
 import { controlsUnderMessage, labelsNotInRussian, notFullyShown } from './support/reach';
 import { smallTouchTargets } from './support/touchTargets';
 
@@ -27,28 +34,13 @@ async function picture(page: Page, name: string): Promise<void> {
   if (SCREENSHOTS !== undefined) await page.screenshot({ path: `${SCREENSHOTS}-${name}.png` });
 }
 
-const PHONES = [
-  { width: 360, height: 640 },
-  { width: 412, height: 915 },
-] as const;
-
 // Addresses as long as Almaty's real ones get: three lines and more on a small phone.
 const LONG_SENDER =
   'Алматы, Бостандыкский район, микрорайон Орбита-3, дом 27, подъезд 2, офис 14, вход со двора';
 const LONG_RECIPIENT =
   'Алматы, Медеуский район, проспект Достык 240, жилой комплекс «Горный», блок В, квартира 118';
 
-const HELD = {
-  status: 'accepted',
-  courier: DEMO.login,
-  sender_address: 'Алматы, ул. Абая 10, офис 4',
-  sender_phone: '+7 (701) 111-22-33',
-  recipient_address: 'Алматы, пр. Достык 5, кв. 12',
-  recipient_phone: '+7 (702) 444-55-66',
-  comment: 'Позвонить за 10 минут',
-  customer_price: 2100,
-  courier_pay: 1350,
-};
+const HELD = { ...HELD_ORDER, status: 'accepted', courier: DEMO.login };
 
 // Each phone needs a browser of its own (the text size is a profile preference).
 const { baseUrl, control } = setUpSimulator();
@@ -59,15 +51,23 @@ beforeEach(async () => {
 
 async function signedIn(page: Page): Promise<void> {
   await page.clock.install({ time: Date.now() });
-  await page.goto(baseUrl());
-  await page.getByText(LOGIN_HEADING, { exact: true }).waitFor({ timeout: HOME_WAIT_MS });
-  await signIn(page, DEMO.login, DEMO.password);
-  await waitForHomeReady(page);
+  await openSignedInHome(page, baseUrl());
 }
 
 async function settled(page: Page, largeText: boolean): Promise<void> {
   await page.clock.runFor(SETTLE_MS);
   if (largeText) await settleLargeText(page);
+}
+
+/** One frame of the page's clock, with a moment of real time for the browser to lay it out. */
+async function nextFrame(page: Page): Promise<void> {
+  await page.waitForTimeout(20);
+  await page.clock.runFor(50);
+}
+
+/** A few frames of the page's clock, for the layout reports that follow a change of size. */
+async function settledLayout(page: Page): Promise<void> {
+  for (let frame = 0; frame < 10; frame += 1) await nextFrame(page);
 }
 
 /**
@@ -76,19 +76,10 @@ async function settled(page: Page, largeText: boolean): Promise<void> {
  * (and again when large text makes its lines taller), so the look is taken again for a few
  * frames of the page's clock, well within the message's 4 seconds.
  */
-/** A few frames of the page's clock, for the layout reports that follow a change of size. */
-async function settledLayout(page: Page): Promise<void> {
-  for (let frame = 0; frame < 10; frame += 1) {
-    await page.waitForTimeout(20);
-    await page.clock.runFor(50);
-  }
-}
-
 async function controlsUnderSettledMessage(page: Page, text: string): Promise<string[]> {
   let found = await controlsUnderMessage(page, text);
   for (let frame = 0; frame < 20 && found.length > 0; frame += 1) {
-    await page.waitForTimeout(20);
-    await page.clock.runFor(50);
+    await nextFrame(page);
     found = await controlsUnderMessage(page, text);
   }
   return found;
@@ -206,8 +197,7 @@ describe('controls on every screen and sheet', () => {
         await sheet.getByRole('button', { name: 'Позже', exact: true }).click();
         await sheet.waitFor({ state: 'detached', timeout: HOME_WAIT_MS });
 
-        await openHomeTab(page, 'Мои');
-        await page.getByRole('button', { name: `Открыть заказ #${number}`, exact: true }).click();
+        await openOrderFromMine(page, number);
         await page.getByText('Статус: Взят курьером', { exact: true }).waitFor();
         await look('the order screen');
         for (const [button, title] of [
@@ -251,8 +241,7 @@ describe('short messages', () => {
       const { page, close } = await openPhonePage({ viewport, largeText, touch: true });
       try {
         await signedIn(page);
-        await openHomeTab(page, 'Мои');
-        await page.getByRole('button', { name: `Открыть заказ #${number}`, exact: true }).click();
+        await openOrderFromMine(page, number);
         await page.getByText('Статус: Взят курьером', { exact: true }).waitFor();
         await settled(page, largeText);
         // The courier scrolls down to the step, as the list is longer than the screen with

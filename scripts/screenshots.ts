@@ -16,7 +16,7 @@ import type { Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
 import { controlApi } from '../e2e/support/controlApi';
-import { DEMO, LOGIN_HEADING, sessionToken } from '../e2e/support/courier';
+import { DEMO, HELD_ORDER, LOGIN_HEADING, sessionToken } from '../e2e/support/courier';
 import { HOME_WAIT_MS, openHomeTab, waitForHomeReady } from '../e2e/support/home';
 import { startSimulator } from '../e2e/support/simulator';
 import { writeStoredToken } from '../e2e/support/webStore';
@@ -35,16 +35,7 @@ const REFRESH_MS = 15_000;
 
 // Orders the demo courier holds, with addresses a reader of the listing can take in.
 const HELD_ORDERS = [
-  {
-    status: 'accepted',
-    sender_address: 'Алматы, ул. Абая 10, офис 4',
-    sender_phone: '+7 (701) 111-22-33',
-    recipient_address: 'Алматы, пр. Достык 5, кв. 12',
-    recipient_phone: '+7 (702) 444-55-66',
-    comment: 'Позвонить за 10 минут',
-    customer_price: 2100,
-    courier_pay: 1350,
-  },
+  { ...HELD_ORDER, status: 'accepted' },
   {
     status: 'picked',
     sender_address: 'Алматы, ул. Жибек Жолы 50',

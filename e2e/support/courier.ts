@@ -11,6 +11,18 @@ export const DEMO = DEMO_COURIER;
 
 export const LOGIN_HEADING = 'Вход курьера';
 
+/** An order as the demo courier holds one, its numbers and addresses as short as a city's
+ * everyday ones; add its status (and courier) where it is created. */
+export const HELD_ORDER = {
+  sender_address: 'Алматы, ул. Абая 10, офис 4',
+  sender_phone: '+7 (701) 111-22-33',
+  recipient_address: 'Алматы, пр. Достык 5, кв. 12',
+  recipient_phone: '+7 (702) 444-55-66',
+  comment: 'Позвонить за 10 минут',
+  customer_price: 2100,
+  courier_pay: 1350,
+} as const;
+
 /** Fills the login form and presses "Войти"; the form must already be on screen. */
 export async function signIn(page: Page, login: string, password: string): Promise<void> {
   await page.getByRole('textbox', { name: 'Логин' }).fill(login);

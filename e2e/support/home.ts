@@ -34,6 +34,13 @@ export async function openHomeTab(page: Page, label: HomeTabLabel): Promise<void
   await page.getByTestId(HOME_TAB_IDS[label]).click();
 }
 
+/** Opens a held order's screen from the tab "Мои" and waits for its status line. */
+export async function openOrderFromMine(page: Page, number: string): Promise<void> {
+  await openHomeTab(page, 'Мои');
+  await page.getByRole('button', { name: `Открыть заказ #${number}`, exact: true }).click();
+  await page.getByText('Статус: ', { exact: false }).waitFor({ timeout: HOME_WAIT_MS });
+}
+
 /** The app bar's refresh button, which starts a full load. */
 export async function refreshHome(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Обновить', exact: true }).click();

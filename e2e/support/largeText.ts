@@ -25,6 +25,12 @@ export const CAPPED_TEXT_SELECTOR = '[role="tablist"]';
 
 export type LargeTextPage = { context: BrowserContext; page: Page; close(): Promise<void> };
 
+/** The smallest phone a courier carries and a common large one, in dp. */
+export const PHONES = [
+  { width: 360, height: 640 },
+  { width: 412, height: 915 },
+] as const;
+
 export type PhonePageOptions = {
   viewport: { width: number; height: number };
   /** Text at the stand-in for Android's 200 % (the default) or at the usual size. */
