@@ -53,11 +53,12 @@ function errorCode(result: ResultMap): string {
 /** One order in full, its next status step, and routes and calls handed to other apps. */
 export class OrderDetailController extends StateController<OrderDetailState> {
   private stopConnection: Unsubscribe | null = null;
-  // Each load is counted, so that a return of the connection is remembered for the loads it
-  // happened during and not for whichever ends first.
+  // Loads are numbered, so that a return of the connection is remembered for the loads it
+  // happened during and not for one started after it.
   private loadCount = 0;
-  private readonly loadsUnderWay = new Set<number>();
-  private readonly loadsSeeingReturn = new Set<number>();
+  private loadsUnderWay = 0;
+  /** The latest load under way when the connection last came back; null when none was. */
+  private returnMetUpTo: number | null = null;
 
   constructor(
     private readonly deps: OrderDetailDeps,
@@ -87,22 +88,24 @@ export class OrderDetailController extends StateController<OrderDetailState> {
       if (this.disposed || this.state.getSnapshot().offline !== connected) return;
       this.state.update({ offline: !connected });
       // Gone again before the load ended: what it meets now is not the return's doing.
-      if (!connected) this.loadsSeeingReturn.clear();
-      else if (this.loadsUnderWay.size > 0) {
-        for (const load of this.loadsUnderWay) this.loadsSeeingReturn.add(load);
-      } else if (this.state.getSnapshot().errorText !== '') void this.loadOrder();
+      if (!connected) this.returnMetUpTo = null;
+      else if (this.loadsUnderWay > 0) this.returnMetUpTo = this.loadCount;
+      else if (this.state.getSnapshot().errorText !== '') void this.loadOrder();
     });
     void this.loadOrder();
   }
 
   async loadOrder(): Promise<void> {
     const load = (this.loadCount += 1);
-    this.loadsUnderWay.add(load);
+    this.loadsUnderWay += 1;
     this.state.update({ loading: true, errorText: '' });
     const result = await this.deps.api.orderDetail(this.orderNumber, this.sessionToken);
     if (this.disposed) return;
-    this.loadsUnderWay.delete(load);
-    const sawReturn = this.loadsSeeingReturn.delete(load);
+    this.loadsUnderWay -= 1;
+    // The last load to end decides, if it was under way at the return.
+    const sawReturn =
+      this.loadsUnderWay === 0 && this.returnMetUpTo !== null && load <= this.returnMetUpTo;
+    if (this.loadsUnderWay === 0) this.returnMetUpTo = null;
     if (isOk(result)) {
       // An `order` that is not an object (a list, a text) is no record at all.
       this.state.update({ order: objectOrNull(result.order), loading: false });
@@ -113,7 +116,7 @@ export class OrderDetailController extends StateController<OrderDetailState> {
       loading: false,
     });
     // Its requests may have been lost to the outage the connection came back from.
-    if (sawReturn && this.loadsUnderWay.size === 0 && !this.state.getSnapshot().offline) {
+    if (sawReturn && !this.state.getSnapshot().offline) {
       void this.loadOrder();
     }
   }
